@@ -1,0 +1,37 @@
+// Two projects: plain logic and Node-side code (records, client, cache, local
+// store, service) run in `node`; components and screens in jest-expo.
+const esmPackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  '@react-native-masked-view/.*',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'expo-.*',
+  '@react-navigation/.*',
+  'react-navigation',
+  'mobx',
+  'mobx-react-lite',
+  '@noble/.*',
+  'date-fns',
+];
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/service/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+  ],
+};

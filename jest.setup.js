@@ -1,0 +1,1 @@
+// Native modules that cannot run under jest are mocked here, and only here.

@@ -1,0 +1,36 @@
+#!/usr/bin/env node
+// `npm test`: installs dependencies when needed, then typechecks, lints and
+// runs every jest test, then the browser tests when there are any.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+process.chdir(root);
+
+function run(label, command, args, env = {}) {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`✖ ${label} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+const stamp = join(root, 'node_modules', '.package-lock.json');
+const lock = join(root, 'package-lock.json');
+if (!existsSync(stamp) || statSync(stamp).mtimeMs < statSync(lock).mtimeMs) {
+  run('install dependencies (npm ci)', 'npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const only = process.argv.slice(2);
+const want = (step) => only.length === 0 || only.includes(step);
+
+if (want('types')) run('typecheck', bin('tsc'), ['--noEmit', '-p', '.']);
+if (want('lint')) run('lint', bin('eslint'), ['.', '--max-warnings=0']);
+if (want('unit')) run('jest', bin('jest'), ['--ci']);
+const hasE2e = existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.e2e.ts'));
+if (want('e2e') && hasE2e) run('browser tests', bin('tsx'), [join('e2e', 'run.ts')]);
+console.log('\n✔ all checks passed');
