@@ -1,0 +1,6 @@
+/** State of a data store's last fetch. */
+export enum NetworkState {
+  idle = 'idle',
+  loading = 'loading',
+  error = 'error',
+}

@@ -1,0 +1,67 @@
+import { asJsonMap, JsonReader } from './json_reader';
+
+/** Addresses of a programme's images. */
+export class MetadataImage {
+  small: string | null = null;
+  big: string | null = null;
+  hero: string | null = null;
+
+  constructor(init: Partial<MetadataImage> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): MetadataImage {
+    const r = new JsonReader('MetadataImage', asJsonMap('MetadataImage', json));
+    return new MetadataImage({ small: r.text('small'), big: r.text('big'), hero: r.text('hero') });
+  }
+
+  toJson(): Record<string, unknown> {
+    return { small: this.small, big: this.big, hero: this.hero };
+  }
+}
+
+/** Programme metadata, shared by all airings of one fingerprint. */
+export class Metadata {
+  imdbId: string | null = null;
+  name: string | null = null;
+  description: string | null = null;
+  contentRating: number | null = null;
+  ratingValue: number | null = null;
+  year: number | null = null;
+  recommended: string[] | null = null;
+  videoId: string | null = null;
+  image: MetadataImage | null = null;
+
+  constructor(init: Partial<Metadata> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): Metadata {
+    const r = new JsonReader('Metadata', asJsonMap('Metadata', json));
+    return new Metadata({
+      imdbId: r.text('imdbId'),
+      name: r.text('name'),
+      description: r.text('description'),
+      contentRating: r.integer('contentRating'),
+      ratingValue: r.real('ratingValue'),
+      year: r.integer('year'),
+      recommended: r.textList('recommended'),
+      videoId: r.text('videoId'),
+      image: r.record('image', MetadataImage.fromJson),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      imdbId: this.imdbId,
+      name: this.name,
+      description: this.description,
+      contentRating: this.contentRating,
+      ratingValue: this.ratingValue,
+      year: this.year,
+      recommended: this.recommended,
+      videoId: this.videoId,
+      image: this.image,
+    };
+  }
+}
