@@ -30,7 +30,13 @@ const want = (step) => only.length === 0 || only.includes(step);
 
 if (want('types')) run('typecheck', bin('tsc'), ['--noEmit', '-p', '.']);
 if (want('lint')) run('lint', bin('eslint'), ['.', '--max-warnings=0']);
-if (want('unit')) run('jest', bin('jest'), ['--ci']);
+if (want('unit')) {
+  run('jest', bin('jest'), ['--ci'], { TZ: 'America/Sao_Paulo' });
+  // Date and time code once more under other time zones.
+  for (const zone of ['UTC', 'Asia/Tokyo']) {
+    run(`jest, date and time code in ${zone}`, bin('jest'), ['--ci', '--selectProjects', 'node', 'src/extensions', 'src/utils', 'src/models'], { TZ: zone });
+  }
+}
 const hasE2e = existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.e2e.ts'));
 if (want('e2e') && hasE2e) run('browser tests', bin('tsx'), [join('e2e', 'run.ts')]);
 console.log('\n✔ all checks passed');

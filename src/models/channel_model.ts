@@ -14,6 +14,11 @@ export class ChannelImage {
     return new ChannelImage({ logo: r.text('logo'), hero: r.text('hero') });
   }
 
+  /** Lets JSON.stringify encode the record through `toJson`. */
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
+  }
+
   toJson(): Record<string, unknown> {
     return { logo: this.logo, hero: this.hero };
   }
@@ -40,6 +45,11 @@ export class Channel {
       category: r.text('category'),
       image: r.record('image', ChannelImage.fromJson),
     });
+  }
+
+  /** Lets JSON.stringify encode the record through `toJson`. */
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
   }
 
   toJson(): Record<string, unknown> {

@@ -31,6 +31,11 @@ export class Config {
     });
   }
 
+  /** Lets JSON.stringify encode the record through `toJson`. */
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
+  }
+
   toJson(): Record<string, unknown> {
     return {
       appVersion: this.appVersion,

@@ -15,6 +15,11 @@ export class MetadataImage {
     return new MetadataImage({ small: r.text('small'), big: r.text('big'), hero: r.text('hero') });
   }
 
+  /** Lets JSON.stringify encode the record through `toJson`. */
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
+  }
+
   toJson(): Record<string, unknown> {
     return { small: this.small, big: this.big, hero: this.hero };
   }
@@ -49,6 +54,11 @@ export class Metadata {
       videoId: r.text('videoId'),
       image: r.record('image', MetadataImage.fromJson),
     });
+  }
+
+  /** Lets JSON.stringify encode the record through `toJson`. */
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
   }
 
   toJson(): Record<string, unknown> {

@@ -27,6 +27,11 @@ export class ShowCategory {
     return new ShowCategory({ type: r.text('type'), genre: r.text('genre') });
   }
 
+  /** Lets JSON.stringify encode the record through `toJson`. */
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
+  }
+
   toJson(): Record<string, unknown> {
     return { type: this.type, genre: this.genre };
   }
@@ -63,6 +68,11 @@ export class Show {
       channel: r.record('channel', Channel.fromJson),
       metadata: r.record('metadata', Metadata.fromJson),
     });
+  }
+
+  /** Lets JSON.stringify encode the record through `toJson`. */
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
   }
 
   toJson(): Record<string, unknown> {

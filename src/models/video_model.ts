@@ -21,6 +21,11 @@ export class Video {
     });
   }
 
+  /** Lets JSON.stringify encode the record through `toJson`. */
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
+  }
+
   toJson(): Record<string, unknown> {
     return { title: this.title, length: this.length, thumbnailUrl: this.thumbnailUrl, streamUrl: this.streamUrl };
   }

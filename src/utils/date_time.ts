@@ -127,6 +127,10 @@ export class DateTime {
     return this.toIso8601String();
   }
 
+  toJSON(): string {
+    return this.toIso8601String();
+  }
+
   /**
    * Parses ISO 8601 text: a date (2020-12-16 or 20201216), optionally a time
    * after "T" or a space (hours, minutes, seconds, a fraction after "." or
@@ -178,7 +182,7 @@ function daysInFebruary(year: number): number {
 // date [T or space time] [zone]; extended (2020-12-16T23:30:00) and basic
 // (20201216T233000) forms.
 const ISO_RE =
-  /^([+-]?)(\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?((?:[zZ])|(?:([+-])(\d\d)(?::?(\d\d))?)))?$/;
+  /^([+-]?)(\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?:\s?([zZ]|([+-])(\d\d)(?::?(\d\d))?))?)?$/;
 
 export class FormatError extends Error {
   constructor(message: string) {

@@ -1,0 +1,9 @@
+import { Constants } from '../constants';
+import { loadAppSettings } from './app_settings';
+import { openAppSqlite } from './sqlite';
+
+/** Hands the platform pieces to the spine; the entry point calls it first. */
+export function installPlatform(): void {
+  loadAppSettings();
+  Constants.setCacheDatabase(() => openAppSqlite('quibo_http_cache.db'));
+}
