@@ -1,6 +1,6 @@
 // Median time of one call answered by the memory layer, by the SQLite layer
 // (fresh memory, same database file) and by a local HTTP server without cache.
-import axios from 'axios';
+import { create } from 'axios';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,7 +26,7 @@ export async function run(): Promise<void> {
   const rounds = 300;
   try {
     const warm = new ResponseCache({ database: async () => openNodeSqlite(dbFile) });
-    const warmService = new QuiboService(warm.attach(axios.create()), server.baseUrl);
+    const warmService = new QuiboService(warm.attach(create()), server.baseUrl);
     await warmService.getShows({ fields: 'objectId,name' });
     const memory = median(await timeEach(rounds, () => warmService.getShows({ fields: 'objectId,name' })));
     await warm.close();
@@ -37,7 +37,7 @@ export async function run(): Promise<void> {
     for (let i = 0; i < rounds; i++) {
       const cache = new ResponseCache({ database: async () => openNodeSqlite(dbFile) });
       caches.push(cache);
-      const service = new QuiboService(cache.attach(axios.create()), server.baseUrl);
+      const service = new QuiboService(cache.attach(create()), server.baseUrl);
       await service.getShows({ fields: 'objectId,name', limit: 1 }).catch(() => undefined); // opens the database
       const [t] = await timeEach(1, () => service.getShows({ fields: 'objectId,name' }));
       sqliteTimes.push(t);
@@ -45,7 +45,7 @@ export async function run(): Promise<void> {
     }
     const sqlite = median(sqliteTimes);
 
-    const plain = new QuiboService(axios.create(), server.baseUrl);
+    const plain = new QuiboService(create(), server.baseUrl);
     await plain.getShows({ fields: 'objectId,name' });
     const network = median(await timeEach(rounds, () => plain.getShows({ fields: 'objectId,name' })));
 
