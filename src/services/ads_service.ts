@@ -1,12 +1,189 @@
-/**
- * The application's advertising service. The resume flags tell the root
- * view that the next return to the foreground comes back from a full-screen
- * advertisement, so it neither refetches the configuration nor checks the
- * version again.
- */
-export class Ads {
-  /** Set just before an interstitial is shown. */
-  static isInterstitialResume = false;
-  /** Set just before a rewarded video is shown. */
-  static isRewardResume = false;
+import type { ReactElement } from 'react';
+
+import type { Config } from '../models/config_model';
+import { AD_TYPE_INTERSTITIAL, AD_TYPE_REWARDED, type AdBridge } from './adbridge';
+import { Analytics } from './analytics_service';
+
+/** The box "ads" as the service uses it. */
+export interface AdsBox {
+  get(key: string): unknown;
+  put(key: string, value: number): Promise<void>;
 }
+
+/** What the counting rules read from the app store at each use. */
+export interface AdsAppState {
+  readonly config: Config | null;
+  readonly isReviewVersion: boolean;
+}
+
+/** The caller's context: it gives access to the app store. */
+export interface AdsContext {
+  appStore: AdsAppState;
+}
+
+export interface AdsDialog {
+  title: string;
+  message: string;
+  buttonText: string;
+  onPressed: () => void | Promise<void>;
+}
+
+/** Platform pieces handed in at start-up. */
+export interface AdsEnvironment {
+  bridge: AdBridge;
+  androidAppKey: string;
+  iosAppKey: string;
+  /** Opens the box "ads" (deriving its key from the pass phrase). */
+  openBox(): Promise<AdsBox>;
+  /** Shows the application's dialog with a main button and a "Cancelar" button. */
+  showDialog(context: AdsContext, dialog: AdsDialog): void;
+  /** Runs `fn` after the current frame. */
+  afterFrame?(fn: () => void): void;
+  /** The network's 320 × 50 banner view; `sliver` wraps it as one item of a scrolling list. */
+  renderBanner?(sliver: boolean): ReactElement | null;
+}
+
+export const INTERSTITIAL_COUNTER = 'interstitial_counter';
+export const REWARD_COUNTER = 'reward_counter';
+
+export class AdsNotReadyError extends Error {
+  constructor() {
+    super('Ads: the "ads" box is not open yet (Ads.initialize has not finished)');
+    this.name = 'AdsNotReadyError';
+  }
+}
+
+/**
+ * The advertising service and keeper of the action quota. It starts the ad
+ * network, counts screen openings for interstitials, rations favourite and
+ * alarm creation by a quota that a rewarded video refills, and supplies the
+ * banner placement rule. One instance per process: `Ads`.
+ */
+export class AdsService {
+  _box: AdsBox | null = null;
+  _isFirstLoad = true;
+  /** Set just before an interstitial is shown. */
+  isInterstitialResume = false;
+  /** Set just before a rewarded video is shown. */
+  isRewardResume = false;
+  private env: AdsEnvironment | null = null;
+
+  /** Hands the platform pieces in; the platform set-up calls it before start-up. */
+  configure(env: AdsEnvironment): void {
+    this.env = env;
+  }
+
+  private get environment(): AdsEnvironment {
+    if (!this.env) throw new Error('Ads: not configured');
+    return this.env;
+  }
+
+  /** Starts the network (not waited for) and opens the box; completes when the box is open. */
+  async initialize(): Promise<void> {
+    const env = this.environment;
+    const bridge = env.bridge;
+    bridge.androidAppKey = env.androidAppKey;
+    bridge.iosAppKey = env.iosAppKey;
+    bridge.rewardCallback = (event) => {
+      if (event === 'onRewardedVideoFinished') void this._box?.put(REWARD_COUNTER, 0).catch(() => undefined);
+    };
+    void bridge.initialize({ adTypes: [AD_TYPE_INTERSTITIAL, AD_TYPE_REWARDED], hasConsent: true, testMode: false }).catch(
+      () => undefined,
+    );
+    this._box = await env.openBox();
+  }
+
+  private box(): AdsBox {
+    if (!this._box) throw new AdsNotReadyError();
+    return this._box;
+  }
+
+  /** Counts one screen opening and shows an interstitial when it is due. */
+  async incrementInterstitialCounter(context: AdsContext): Promise<void> {
+    const box = this.box();
+    const counter = counterValue(box.get(INTERSTITIAL_COUNTER)) + 1;
+    const { config, isReviewVersion } = context.appStore;
+    const due =
+      !this._isFirstLoad &&
+      config?.enableInterstitialAds === true &&
+      !isReviewVersion &&
+      counter > (config.interstitialThreshold ?? Number.POSITIVE_INFINITY);
+    try {
+      if (due) {
+        void Analytics.logAdShow('interstitial');
+        this.isInterstitialResume = true;
+        await Promise.all([box.put(INTERSTITIAL_COUNTER, 0), this.environment.bridge.show(AD_TYPE_INTERSTITIAL).catch(() => false)]);
+      } else {
+        await box.put(INTERSTITIAL_COUNTER, counter);
+      }
+    } finally {
+      this._isFirstLoad = false;
+    }
+  }
+
+  /**
+   * Counts one action attempt. Answers true when the action may go ahead;
+   * false when the quota is exhausted, after offering the rewarded video.
+   */
+  async incrementRewardCounter(context: AdsContext): Promise<boolean> {
+    const box = this.box();
+    const counter = counterValue(box.get(REWARD_COUNTER)) + 1;
+    const { config, isReviewVersion } = context.appStore;
+    const allowed = rewardAllowed(config, isReviewVersion, counter);
+    if (!allowed) {
+      const threshold = config?.rewardThreshold;
+      const show = () => this.showExhaustedDialog(context, threshold ?? null);
+      (this.environment.afterFrame ?? ((fn) => setTimeout(fn, 0)))(show);
+    }
+    await box.put(REWARD_COUNTER, counter);
+    return allowed;
+  }
+
+  private showExhaustedDialog(context: AdsContext, threshold: number | null): void {
+    this.environment.showDialog(context, {
+      title: 'Ações esgotadas',
+      message:
+        'Você esgotou seu limite de ações para criar alarmes ou favoritos. Assista à um anúncio para ganhar mais ' +
+        `${threshold} ações!`,
+      buttonText: 'Ver anúncio',
+      onPressed: async () => {
+        void Analytics.logAdShow('reward');
+        this.isRewardResume = true;
+        await this.environment.bridge.show(AD_TYPE_REWARDED).catch(() => false);
+      },
+    });
+  }
+
+  /** The ad network's banner view, 320 × 50, centred. */
+  bannerAd(): ReactElement | null {
+    return this.env?.renderBanner?.(false) ?? null;
+  }
+
+  /** The banner as one item of a scrolling list. */
+  sliverBannerAd(): ReactElement | null {
+    return this.env?.renderBanner?.(true) ?? null;
+  }
+
+  /** Banners go only where the configuration enables them and the build is not under review. */
+  showsBanner(appStore: AdsAppState): boolean {
+    return shouldShowBanner(appStore.config, appStore.isReviewVersion);
+  }
+}
+
+/** Quota rule: no quota without rewarded videos or under review; refused over the threshold. */
+export function rewardAllowed(config: Config | null, isReviewVersion: boolean, counter: number): boolean {
+  if (config?.enableRewardAds !== true) return true;
+  if (isReviewVersion) return true;
+  return !(counter > (config.rewardThreshold ?? Number.POSITIVE_INFINITY));
+}
+
+/** Banner rule: only when banners are enabled and the build is not the one under review. */
+export function shouldShowBanner(config: Config | null, isReviewVersion: boolean): boolean {
+  return config?.enableBannerAds === true && !isReviewVersion;
+}
+
+function counterValue(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export const Ads = new AdsService();

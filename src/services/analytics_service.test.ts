@@ -4,7 +4,7 @@ describe('Analytics', () => {
   let sink: MemoryAnalyticsSink;
   beforeEach(() => {
     sink = new MemoryAnalyticsSink();
-    Analytics.useSink(() => sink);
+    Analytics.setSink(() => sink);
     Analytics.initialize();
   });
 
@@ -30,7 +30,7 @@ describe('Analytics', () => {
       setCurrentScreen: () => Promise.reject(new Error('offline')),
       logEvent: () => Promise.reject(new Error('offline')),
     };
-    Analytics.useSink(() => failing);
+    Analytics.setSink(() => failing);
     Analytics.initialize();
     await expect(Analytics.screenView('Canais')).resolves.toBeUndefined();
     await expect(Analytics.logAdShow('reward')).resolves.toBeUndefined();

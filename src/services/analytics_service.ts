@@ -32,7 +32,7 @@ export class Analytics {
   private static sinkFactory: () => AnalyticsSink = () => new MemoryAnalyticsSink();
 
   /** A production build hands its own sink in before start-up. */
-  static useSink(factory: () => AnalyticsSink): void {
+  static setSink(factory: () => AnalyticsSink): void {
     Analytics.sinkFactory = factory;
   }
 
