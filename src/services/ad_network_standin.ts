@@ -23,6 +23,11 @@ export class StandInAdNetwork implements AdChannel {
   presenter: DemoAdPresenter | null = null;
   private handler: ((method: string, args: unknown) => void) | null = null;
 
+  /** Installs the view that puts demo advertisements on screen (null: none). */
+  setPresenter(presenter: DemoAdPresenter | null): void {
+    this.presenter = presenter;
+  }
+
   setMethodCallHandler(handler: ((method: string, args: unknown) => void) | null): void {
     this.handler = handler;
   }
