@@ -1,0 +1,84 @@
+/** The service's HTTP application: API, pictures and media, with CORS and JSON errors. */
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { ApiError, errorBody } from './api_error';
+import { registerApiRoutes } from './api_routes';
+import type { ConfigSource } from './config_file';
+import type { GuideQueries } from './guide_queries';
+import type { ImageCache } from './image_cache';
+import { registerImageRoutes } from './image_routes';
+import { readMediaLengths, registerMediaRoutes } from './media_routes';
+
+export interface AppOptions {
+  queries: GuideQueries;
+  config: ConfigSource;
+  images: ImageCache;
+  mediaDir: string;
+  clock: () => number;
+  timeZone: string;
+  /** Fixed origin for the addresses in answers; otherwise taken from the request's Host. */
+  publicUrl: string | null;
+  /** Origins allowed to read answers from a web page; "*" for any. */
+  corsOrigin: string | string[];
+  logger: boolean;
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The origin a caller used to reach the service, so that addresses in answers work for it. */
+export function requestOrigin(request: FastifyRequest, publicUrl: string | null): string {
+  if (publicUrl) return publicUrl;
+  const host = request.headers.host;
+  if (host && HOST_HEADER.test(host)) return `http://${host}`;
+  const address = request.socket.localAddress ?? '127.0.0.1';
+  const shown = address.includes(':') ? `[${address}]` : address;
+  return `http://${shown}:${request.socket.localPort}`;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger, routerOptions: { maxParamLength: 500 } });
+  await app.register(cors, {
+    origin: options.corsOrigin === '*' ? '*' : options.corsOrigin,
+    methods: ['GET', 'HEAD'],
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'ETag'],
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Pictures and video are loaded by a cross-origin-isolated page.
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-cache');
+    return payload;
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message, error.parameter));
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send(errorBody(status, (error as Error).message));
+    }
+    request.log.error(error);
+    if (!options.logger) console.error(error);
+    return reply.code(500).send(errorBody(500, 'the service failed to answer; see its log'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0].slice(0, 200);
+    reply.code(404).send(errorBody(404, `nothing at ${request.method} ${path}`));
+  });
+
+  const mediaLengths = readMediaLengths(options.mediaDir);
+  registerApiRoutes(app, {
+    queries: options.queries,
+    config: options.config,
+    clock: options.clock,
+    timeZone: options.timeZone,
+    originOf: (request) => requestOrigin(request, options.publicUrl),
+    trailerLength: (url) => mediaLengths.get(url) ?? null,
+  });
+  registerImageRoutes(app, options.images);
+  registerMediaRoutes(app, options.mediaDir);
+  return app;
+}

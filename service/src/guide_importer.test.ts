@@ -1,0 +1,140 @@
+import { programmeFingerprint } from './fingerprint';
+import { openGuideDb } from './guide_db';
+import { importXmltv, parseContentRating, parseStarRating } from './guide_importer';
+import { CATEGORIES, FIXTURE_XML, tempDir, type TempDir } from './test_guide_fixture';
+import { XmltvSyntaxError } from './xmltv_reader';
+
+let tmp: TempDir;
+let dbPath: string;
+
+beforeEach(() => {
+  tmp = tempDir();
+  dbPath = tmp.path('guide.db');
+});
+afterEach(() => tmp.remove());
+
+function rows<T>(sql: string, ...params: unknown[]): T[] {
+  const db = openGuideDb(dbPath);
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+type Airing = { object_id: string; fingerprint: string; channel_id: string; start_ms: number; stop_ms: number; name: string };
+
+describe('XMLTV import', () => {
+  it('imports channels and programmes, and reports the bad programmes it skipped with channel, start and line', async () => {
+    const report = await importXmltv(dbPath, [FIXTURE_XML], { categories: CATEGORIES });
+    expect(report.channels).toBe(3);
+    expect(report.programmes).toBe(11);
+    expect(report.skipped).toEqual([
+      expect.objectContaining({ channel: 'alfa.test', start: '20241345990000 +0000', reason: expect.stringMatching(/malformed start time/) }),
+      expect.objectContaining({ channel: 'beta.test', start: '20240316050000 +0000', reason: 'no title' }),
+    ]);
+    const lines = FIXTURE_XML.split('\n');
+    for (const skip of report.skipped) expect(lines[skip.line - 1]).toContain(`start="${skip.start}"`);
+
+    const channels = rows<{ object_id: string; name: string; code: string | null; category: string; logo: string | null; hero: string | null }>(
+      'SELECT object_id, name, code, category, logo, hero FROM channels ORDER BY position',
+    );
+    expect(channels).toEqual([
+      { object_id: 'alfa.test', name: 'Alfa TV', code: '1', category: 'Abertos', logo: '/images/logo/alfa.png', hero: '/images/channel-hero/alfa.webp' },
+      { object_id: 'beta.test', name: 'Beta', code: null, category: 'Outros', logo: null, hero: null },
+      // The script address is dropped; the next icon is the logo.
+      { object_id: 'gama.test', name: 'Gama & Cia', code: null, category: 'Documentários', logo: 'https://logos.example/gama.png', hero: null },
+    ]);
+  });
+
+  it('gives one fingerprint to every airing of a programme, and another to a different original title', async () => {
+    await importXmltv(dbPath, [FIXTURE_XML], { categories: CATEGORIES });
+    const films = rows<Airing>("SELECT * FROM airings WHERE name = 'Filme Bom' ORDER BY start_ms");
+    expect(films).toHaveLength(4);
+    const same = programmeFingerprint('Filme Bom', 'Good Film');
+    expect(films.map((f) => f.fingerprint)).toEqual([same, same, same, programmeFingerprint('Filme Bom', 'Another Good Film')]);
+    // Times with an offset are read as the instant they name.
+    expect(new Date(films[0].start_ms).toISOString()).toBe('2024-03-15T14:30:00.000Z');
+
+    const [meta] = rows<Record<string, unknown>>('SELECT * FROM programmes WHERE fingerprint = ?', same);
+    expect(meta).toMatchObject({
+      name: 'Filme Bom',
+      original_name: 'Good Film',
+      content_rating: 14,
+      rating_value: 9,
+      year: 2019,
+      image_small: '/images/poster/good.webp',
+      image_hero: 'https://images.example/hero-good.webp',
+      trailer_url: '/media/trailer.mp4',
+    });
+  });
+
+  it('ends a programme without stop time where the next one of its channel begins, or after an hour', async () => {
+    await importXmltv(dbPath, [FIXTURE_XML], { categories: CATEGORIES });
+    const [doc] = rows<Airing>("SELECT * FROM airings WHERE name = 'Documentário Y'");
+    expect(new Date(doc.stop_ms).toISOString()).toBe('2024-03-15T20:00:00.000Z');
+  });
+
+  it('replaces the listings of the channels and period a later guide covers, and keeps the rest', async () => {
+    await importXmltv(dbPath, [FIXTURE_XML], { categories: CATEGORIES });
+    const update = `<tv><programme start="20240315140000 +0000" stop="20240315160000 +0000" channel="alfa.test">
+      <title>Edição Extra</title></programme></tv>`;
+    const report = await importXmltv(dbPath, [update], { categories: CATEGORIES });
+    expect(report.programmes).toBe(1);
+    const alfa = rows<Airing>("SELECT * FROM airings WHERE channel_id = 'alfa.test' ORDER BY start_ms").map((a) => a.name);
+    // "Jornal Alfa" (13:00-14:30) and the film (14:30-16:00) overlapped 14:00-16:00.
+    expect(alfa).toEqual(['Edição Extra', 'Série X', 'Filme Bom', 'Filme Ruim']);
+    expect(rows<Airing>("SELECT * FROM airings WHERE channel_id = 'beta.test'")).toHaveLength(3);
+    // The channel keeps its name and category.
+    expect(rows<{ name: string }>("SELECT name FROM channels WHERE object_id = 'alfa.test'")).toEqual([{ name: 'Alfa TV' }]);
+  });
+
+  it.each([
+    ['an unclosed element', '<tv>\n<channel id="x">\n<display-name>X</display-name>\n</tv>\n', 4],
+    ['text after the root', '<tv></tv>\n<tv></tv>', 2],
+    ['another root element', '<?xml version="1.0"?>\n<rss></rss>', 2],
+    ['an empty file', '', 1],
+  ])('imports nothing from a file with %s and reports its line', async (_name, xml, line) => {
+    await importXmltv(dbPath, [FIXTURE_XML], { categories: CATEGORIES });
+    const before = rows<{ n: number }>('SELECT COUNT(*) AS n FROM airings')[0].n;
+    // A valid start, so that a programme has been staged before the fault is met.
+    const source = [`<tv><programme start="20240315140000" channel="beta.test"><title>Novo</title></programme>\n`, xml];
+    const error = await importXmltv(dbPath, xml.startsWith('<tv>') || xml === '' ? [xml] : source).catch((e) => e);
+    expect(error).toBeInstanceOf(XmltvSyntaxError);
+    expect((error as XmltvSyntaxError).line).toBe(line);
+    expect(rows<{ n: number }>('SELECT COUNT(*) AS n FROM airings')[0].n).toBe(before);
+    expect(rows<{ n: number }>("SELECT COUNT(*) AS n FROM airings WHERE name = 'Novo'")[0].n).toBe(0);
+  });
+
+  it('reads a guide delivered in small pieces, split inside multi-byte characters', async () => {
+    const bytes = Buffer.from(FIXTURE_XML, 'utf8');
+    const pieces = Array.from({ length: Math.ceil(bytes.length / 7) }, (_, i) => bytes.subarray(i * 7, i * 7 + 7));
+    const report = await importXmltv(dbPath, pieces, { categories: CATEGORIES });
+    expect(report.programmes).toBe(11);
+    expect(rows<{ name: string }>("SELECT name FROM airings WHERE name LIKE 'S%rie X'")).toEqual([{ name: 'Série X' }]);
+  });
+});
+
+describe('rating values', () => {
+  it.each([
+    ['7.5/10', 7.5],
+    ['4/5', 8],
+    ['3,5/5', 7],
+    ['8', 8],
+    ['11/10', null],
+    ['bom', null],
+    [undefined, null],
+  ])('star rating %p is %p out of ten', (text, expected) => {
+    expect(parseStarRating(text)).toBe(expected);
+  });
+
+  it.each([
+    ['L', 0],
+    ['Livre', 0],
+    ['14', 14],
+    ['18 anos', 18],
+    ['?', null],
+  ])('age rating %p is %p', (text, expected) => {
+    expect(parseContentRating(text)).toBe(expected);
+  });
+});

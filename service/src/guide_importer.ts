@@ -1,0 +1,319 @@
+/**
+ * Imports an XMLTV guide into the database. The listings of every channel the
+ * guide covers are replaced over the period it covers; everything happens in
+ * one transaction, so a guide that turns out malformed leaves nothing behind.
+ */
+import { airingObjectId, programmeFingerprint } from './fingerprint';
+import { openGuideDb, type Db } from './guide_db';
+import { readXmltv, type XmltvChannel, type XmltvProgramme, type XmltvSource, type XmltvText } from './xmltv_reader';
+import { parseXmltvTime } from './xmltv_time';
+
+export const UNKNOWN_CATEGORY = 'Outros';
+
+/** Channel id → channel category. */
+export type ChannelCategories = Readonly<Record<string, string>>;
+
+export interface SkippedProgramme {
+  channel: string | null;
+  start: string | null;
+  line: number;
+  reason: string;
+}
+
+export interface ImportReport {
+  channels: number;
+  programmes: number;
+  skipped: SkippedProgramme[];
+  /** Earliest start and latest stop imported, in milliseconds; null when nothing was. */
+  periodStart: number | null;
+  periodEnd: number | null;
+  durationMs: number;
+}
+
+export interface ImportOptions {
+  categories?: ChannelCategories;
+}
+
+/** Addresses are kept only when they are http(s) or a path on this service. */
+export function cleanUrl(value: string | null | undefined): string | null {
+  if (!value) return null;
+  const url = value.trim();
+  if (url.startsWith('/') && !url.startsWith('//')) return url;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+const isPortuguese = (lang: string | null) => lang !== null && /^pt(\b|[-_])/i.test(lang);
+
+function preferred(texts: XmltvText[]): XmltvText | null {
+  return texts.find((t) => isPortuguese(t.lang)) ?? texts[0] ?? null;
+}
+
+/** "7.5/10", "4/5" or "8" as a rating out of ten. */
+export function parseStarRating(text: string | undefined): number | null {
+  if (!text) return null;
+  const match = /^\s*(\d+(?:[.,]\d+)?)\s*(?:\/\s*(\d+(?:[.,]\d+)?))?\s*$/.exec(text);
+  if (!match) return null;
+  const value = Number(match[1].replace(',', '.'));
+  const scale = match[2] === undefined ? 10 : Number(match[2].replace(',', '.'));
+  if (!(scale > 0) || value > scale) return null;
+  return Math.round((value / scale) * 100) / 10;
+}
+
+/** Brazilian age ratings: "L" (all ages) is 0, "14" is 14. */
+export function parseContentRating(text: string | undefined): number | null {
+  if (!text) return null;
+  const value = text.trim();
+  if (/^(l|livre|al|er)$/i.test(value)) return 0;
+  const match = /(\d{1,2})/.exec(value);
+  return match ? Number(match[1]) : null;
+}
+
+interface ProgrammeRow {
+  objectId: string;
+  fingerprint: string;
+  channel: string;
+  start: number;
+  stop: number | null;
+  name: string;
+  originalName: string | null;
+  description: string | null;
+  year: number | null;
+  type: string | null;
+  genre: string | null;
+}
+
+interface MetadataRow {
+  fingerprint: string;
+  name: string;
+  originalName: string | null;
+  description: string | null;
+  imdbId: string | null;
+  contentRating: number | null;
+  ratingValue: number | null;
+  year: number | null;
+  type: string | null;
+  genre: string | null;
+  imageSmall: string | null;
+  imageBig: string | null;
+  imageHero: string | null;
+  trailerUrl: string | null;
+}
+
+type Checked = { ok: true; airing: ProgrammeRow; metadata: MetadataRow } | { ok: false; reason: string };
+
+/** Validates one programme and reads it into the rows it becomes. */
+export function readProgramme(p: XmltvProgramme): Checked {
+  if (!p.channel) return { ok: false, reason: 'no channel' };
+  if (!p.start) return { ok: false, reason: 'no start time' };
+  const start = parseXmltvTime(p.start);
+  if (start === null) return { ok: false, reason: `malformed start time ${JSON.stringify(p.start)}` };
+  let stop: number | null = null;
+  if (p.stop) {
+    stop = parseXmltvTime(p.stop);
+    if (stop === null) return { ok: false, reason: `malformed stop time ${JSON.stringify(p.stop)}` };
+    if (stop <= start) return { ok: false, reason: 'stop time is not after the start time' };
+  }
+  const title = preferred(p.titles);
+  if (!title) return { ok: false, reason: 'no title' };
+  const original = p.titles.find((t) => t !== title && t.lang !== title.lang && t.text !== title.text) ?? null;
+  const name = title.text;
+  const originalName = original?.text ?? null;
+  const fingerprint = programmeFingerprint(name, originalName);
+  const desc = preferred(p.descs)?.text ?? null;
+  const subTitle = preferred(p.subTitles)?.text ?? null;
+  const yearMatch = p.date ? /^(\d{4})/.exec(p.date) : null;
+  const year = yearMatch ? Number(yearMatch[1]) : null;
+  const type = p.categories[0]?.text ?? null;
+  const genre = p.categories[1]?.text ?? null;
+
+  const posters = p.images.filter((i) => i.type === 'poster' || i.type === null);
+  const bySize = (sizes: string[]) => cleanUrl(posters.find((i) => i.size !== null && sizes.includes(i.size))?.url);
+  const icon = p.icons.map((i) => cleanUrl(i.src)).find((url) => url !== null) ?? null;
+  const imageSmall = icon ?? bySize(['1']) ?? bySize(['2']) ?? cleanUrl(posters[0]?.url);
+  const imageBig = bySize(['3']) ?? bySize(['2']) ?? imageSmall;
+  const imageHero = cleanUrl(p.images.find((i) => i.type === 'backdrop' || i.type === 'still')?.url);
+  const trailerUrl = cleanUrl(p.urls.find((u) => u.system === 'trailer')?.url);
+  const imdb = p.episodeNums.find((e) => e.system === 'imdb.com');
+  const imdbId = imdb ? (/(tt\d+)/.exec(imdb.text)?.[1] ?? null) : null;
+
+  let description = desc;
+  if (subTitle) description = desc ? `${subTitle} — ${desc}` : subTitle;
+
+  return {
+    ok: true,
+    airing: {
+      objectId: airingObjectId(p.channel, start),
+      fingerprint,
+      channel: p.channel,
+      start,
+      stop,
+      name,
+      originalName,
+      description,
+      year,
+      type,
+      genre,
+    },
+    metadata: {
+      fingerprint,
+      name,
+      originalName,
+      description: desc,
+      imdbId,
+      contentRating: parseContentRating(p.ratings[0]),
+      ratingValue: parseStarRating(p.starRatings[0]),
+      year,
+      type,
+      genre,
+      imageSmall,
+      imageBig,
+      imageHero,
+      trailerUrl,
+    },
+  };
+}
+
+/** A programme without a stop time ends when the next one on its channel starts, or after this. */
+const DEFAULT_LENGTH_MS = 60 * 60_000;
+
+class ImportSession {
+  private readonly upsertChannel;
+  private readonly upsertProgramme;
+  private readonly stage;
+  private readonly seenChannels = new Set<string>();
+  private nextPosition: number;
+  readonly skipped: SkippedProgramme[] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly categories: ChannelCategories,
+  ) {
+    db.exec(`CREATE TEMP TABLE staged (
+      object_id TEXT PRIMARY KEY, fingerprint TEXT NOT NULL, channel_id TEXT NOT NULL,
+      start_ms INTEGER NOT NULL, stop_ms INTEGER, name TEXT NOT NULL, original_name TEXT,
+      description TEXT, year INTEGER, type TEXT, genre TEXT)`);
+    db.exec('CREATE INDEX temp.staged_by_channel ON staged (channel_id, start_ms)');
+    const row = db.prepare('SELECT COALESCE(MAX(position), -1) + 1 AS next FROM channels').get() as { next: number };
+    this.nextPosition = row.next;
+    this.upsertChannel = db.prepare(`INSERT INTO channels (object_id, code, name, category, logo, hero, position)
+      VALUES (@id, @code, @name, @category, @logo, @hero, @position)
+      ON CONFLICT (object_id) DO UPDATE SET code = excluded.code, name = excluded.name,
+        category = excluded.category, logo = excluded.logo, hero = excluded.hero`);
+    this.upsertProgramme = db.prepare(`INSERT INTO programmes (fingerprint, name, original_name, description,
+        imdb_id, content_rating, rating_value, year, type, genre, image_small, image_big, image_hero, trailer_url)
+      VALUES (@fingerprint, @name, @originalName, @description, @imdbId, @contentRating, @ratingValue, @year,
+        @type, @genre, @imageSmall, @imageBig, @imageHero, @trailerUrl)
+      ON CONFLICT (fingerprint) DO UPDATE SET name = excluded.name,
+        original_name = COALESCE(excluded.original_name, original_name),
+        description = COALESCE(excluded.description, description),
+        imdb_id = COALESCE(excluded.imdb_id, imdb_id),
+        content_rating = COALESCE(excluded.content_rating, content_rating),
+        rating_value = COALESCE(excluded.rating_value, rating_value),
+        year = COALESCE(excluded.year, year),
+        type = COALESCE(excluded.type, type),
+        genre = COALESCE(excluded.genre, genre),
+        image_small = COALESCE(excluded.image_small, image_small),
+        image_big = COALESCE(excluded.image_big, image_big),
+        image_hero = COALESCE(excluded.image_hero, image_hero),
+        trailer_url = COALESCE(excluded.trailer_url, trailer_url)`);
+    this.stage = db.prepare(`INSERT OR REPLACE INTO staged VALUES (@objectId, @fingerprint, @channel, @start,
+      @stop, @name, @originalName, @description, @year, @type, @genre)`);
+  }
+
+  private categoryOf(id: string): string {
+    return Object.hasOwn(this.categories, id) ? this.categories[id] : UNKNOWN_CATEGORY;
+  }
+
+  channel(c: XmltvChannel): void {
+    if (!c.id) {
+      this.skipped.push({ channel: null, start: null, line: c.line, reason: 'channel without id' });
+      return;
+    }
+    const icons = c.icons.filter((i) => cleanUrl(i.src) !== null);
+    const squareIcon = icons.find((i) => !(i.width && i.height && i.width > i.height)) ?? null;
+    const wideIcon = icons.find((i) => i.width && i.height && i.width > i.height) ?? null;
+    const info = this.upsertChannel.run({
+      id: c.id,
+      code: c.displayNames[1] ?? null,
+      name: c.displayNames[0] ?? c.id,
+      category: this.categoryOf(c.id),
+      logo: cleanUrl(squareIcon?.src),
+      hero: cleanUrl(wideIcon?.src),
+      position: this.nextPosition,
+    });
+    if (info.changes > 0 && !this.seenChannels.has(c.id)) this.nextPosition += 1;
+    this.seenChannels.add(c.id);
+  }
+
+  programme(p: XmltvProgramme): void {
+    const checked = readProgramme(p);
+    if (!checked.ok) {
+      this.skipped.push({ channel: p.channel, start: p.start, line: p.line, reason: checked.reason });
+      return;
+    }
+    this.upsertProgramme.run(checked.metadata);
+    this.stage.run(checked.airing);
+  }
+
+  /** Moves the staged listings in, replacing what they overlap. */
+  finish(): { channels: number; programmes: number; periodStart: number | null; periodEnd: number | null } {
+    const db = this.db;
+    db.prepare(`UPDATE staged SET stop_ms = COALESCE(
+        (SELECT MIN(s.start_ms) FROM staged s WHERE s.channel_id = staged.channel_id AND s.start_ms > staged.start_ms),
+        start_ms + ?) WHERE stop_ms IS NULL`).run(DEFAULT_LENGTH_MS);
+    // Channels that programmes name without a <channel> element of their own.
+    const missing = db
+      .prepare(`SELECT DISTINCT channel_id AS id FROM staged WHERE channel_id NOT IN (SELECT object_id FROM channels)`)
+      .all() as { id: string }[];
+    for (const { id } of missing) {
+      this.channel({ id, displayNames: [], icons: [], line: 0 });
+    }
+    const periods = db
+      .prepare(`SELECT channel_id AS id, MIN(start_ms) AS start, MAX(stop_ms) AS stop FROM staged GROUP BY channel_id`)
+      .all() as { id: string; start: number; stop: number }[];
+    const remove = db.prepare('DELETE FROM airings WHERE channel_id = ? AND start_ms < ? AND stop_ms > ?');
+    for (const period of periods) remove.run(period.id, period.stop, period.start);
+    const inserted = db.prepare('INSERT OR REPLACE INTO airings SELECT * FROM staged').run().changes;
+    db.exec('DROP TABLE temp.staged');
+    return {
+      channels: this.seenChannels.size,
+      programmes: inserted,
+      periodStart: periods.length ? Math.min(...periods.map((p) => p.start)) : null,
+      periodEnd: periods.length ? Math.max(...periods.map((p) => p.stop)) : null,
+    };
+  }
+}
+
+/**
+ * Reads the guide from `source` and imports it into the database at `dbPath`
+ * on a connection of its own. Throws `XmltvSyntaxError` (nothing imported)
+ * when the guide is not well-formed XMLTV.
+ */
+export async function importXmltv(
+  dbPath: string,
+  source: XmltvSource,
+  options: ImportOptions = {},
+): Promise<ImportReport> {
+  const began = performance.now();
+  const db = openGuideDb(dbPath);
+  try {
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      const session = new ImportSession(db, options.categories ?? {});
+      await readXmltv(source, session);
+      const result = session.finish();
+      db.exec('COMMIT');
+      return { ...result, skipped: session.skipped, durationMs: performance.now() - began };
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw error;
+    }
+  } finally {
+    db.close();
+  }
+}

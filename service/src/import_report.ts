@@ -1,0 +1,26 @@
+/** The import's report as the command-line tools print it. */
+import type { ImportReport } from './guide_importer';
+
+const SHOWN_SKIPS = 50;
+
+export function describeImport(report: ImportReport): string[] {
+  const lines: string[] = [];
+  const seconds = report.durationMs / 1000;
+  const rate = seconds > 0 ? Math.round(report.programmes / seconds) : report.programmes;
+  const period =
+    report.periodStart !== null && report.periodEnd !== null
+      ? ` from ${new Date(report.periodStart).toISOString()} to ${new Date(report.periodEnd).toISOString()}`
+      : '';
+  lines.push(
+    `Imported ${report.programmes} programmes on ${report.channels} channels${period} ` +
+      `in ${Math.round(report.durationMs)} ms (${rate} programmes/s).`,
+  );
+  for (const skip of report.skipped.slice(0, SHOWN_SKIPS)) {
+    const what = skip.channel === null && skip.start === null ? 'Skipped an entry' : 'Skipped a programme';
+    lines.push(
+      `${what} at line ${skip.line} (channel ${skip.channel ?? '?'}, start ${skip.start ?? '?'}): ${skip.reason}.`,
+    );
+  }
+  if (report.skipped.length > SHOWN_SKIPS) lines.push(`… and ${report.skipped.length - SHOWN_SKIPS} more skipped.`);
+  return lines;
+}

@@ -1,0 +1,13 @@
+/** Where the service keeps its files by default. */
+import { join } from 'node:path';
+
+export const SERVICE_DIR = join(__dirname, '..');
+export const DEFAULT_DB_PATH = join(SERVICE_DIR, 'data', 'guide.db');
+export const DEFAULT_CONFIG_PATH = join(SERVICE_DIR, 'config.json');
+export const MEDIA_DIR = join(SERVICE_DIR, 'media');
+export const DEFAULT_TIME_ZONE = 'America/Sao_Paulo';
+
+/** The image cache sits beside the database. */
+export function imageCacheDirFor(dbPath: string): string | null {
+  return dbPath === ':memory:' ? null : join(dbPath, '..', 'image-cache');
+}

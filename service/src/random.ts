@@ -1,0 +1,37 @@
+/** A small seeded random source, so that generated content is the same on every run. */
+import { createHash } from 'node:crypto';
+
+/** A 32-bit seed from any text. */
+export function seedOf(text: string): number {
+  return createHash('sha256').update(text).digest().readUInt32LE(0);
+}
+
+export class Random {
+  private state: number;
+
+  constructor(seed: number | string) {
+    this.state = (typeof seed === 'string' ? seedOf(seed) : seed) >>> 0;
+  }
+
+  /** A number in [0, 1) (mulberry32). */
+  next(): number {
+    this.state = (this.state + 0x6d2b79f5) >>> 0;
+    let t = this.state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+
+  /** An integer in [min, max]. */
+  int(min: number, max: number): number {
+    return min + Math.floor(this.next() * (max - min + 1));
+  }
+
+  pick<T>(items: readonly T[]): T {
+    return items[Math.floor(this.next() * items.length)];
+  }
+
+  chance(probability: number): boolean {
+    return this.next() < probability;
+  }
+}

@@ -1,0 +1,123 @@
+/**
+ * Starting and stopping the schedule service: database, first generation of
+ * the guide when it is empty, the HTTP application, and the periodic top-up
+ * that keeps "now" on the air.
+ */
+import { ConfigSource } from './config_file';
+import { buildApp } from './app';
+import { openGuideDb } from './guide_db';
+import type { GenerateOptions } from './guide_generator';
+import { GuideQueries } from './guide_queries';
+import { generateAndImport, listingsRunOut } from './guide_refresh';
+import { ImageCache } from './image_cache';
+import { PortInUseError } from './listen';
+import { DEFAULT_CONFIG_PATH, DEFAULT_DB_PATH, DEFAULT_TIME_ZONE, imageCacheDirFor, MEDIA_DIR } from './paths';
+import { assertTimeZone } from './time_zone';
+
+export interface ServiceOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  dbPath?: string;
+  configPath?: string;
+  categoriesPath?: string;
+  timeZone?: string;
+  /** The service's clock, in milliseconds; tests fix it. */
+  clock?: () => number;
+  /** Generate the invented guide when the listings are missing or run out; false to leave the data alone. */
+  generate?: false | Pick<GenerateOptions, 'channels' | 'days'>;
+  /** How often to check whether the listings are running out; 0 turns the check off. */
+  refreshIntervalMs?: number;
+  publicUrl?: string | null;
+  corsOrigin?: string | string[];
+  imageCacheDir?: string | null;
+  mediaDir?: string;
+  logger?: boolean;
+  /** Told about generation and top-ups. */
+  log?: (message: string) => void;
+}
+
+export interface RunningService {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? 8787;
+  const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  const clock = options.clock ?? Date.now;
+  const log = options.log ?? (() => {});
+  assertTimeZone(timeZone);
+  const config = new ConfigSource(options.configPath ?? DEFAULT_CONFIG_PATH);
+
+  const db = openGuideDb(dbPath);
+  const queries = new GuideQueries(db);
+
+  const generate = options.generate ?? {};
+  let refreshing: Promise<void> | null = null;
+  const topUp = async () => {
+    if (generate === false || !listingsRunOut(queries, clock())) return;
+    const began = performance.now();
+    const report = await generateAndImport(dbPath, { ...generate, now: clock(), timeZone }, options.categoriesPath);
+    log(
+      `Generated the guide: ${report.channels} channels, ${report.programmes} programmes ` +
+        `in ${Math.round(performance.now() - began)} ms.`,
+    );
+  };
+
+  try {
+    await topUp();
+    const app = await buildApp({
+      queries,
+      config,
+      images: new ImageCache(options.imageCacheDir === undefined ? imageCacheDirFor(dbPath) : options.imageCacheDir),
+      mediaDir: options.mediaDir ?? MEDIA_DIR,
+      clock,
+      timeZone,
+      publicUrl: options.publicUrl ?? null,
+      corsOrigin: options.corsOrigin ?? '*',
+      logger: options.logger ?? false,
+    });
+    try {
+      await app.listen({ host, port });
+    } catch (error) {
+      await app.close();
+      if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortInUseError(host, port, 'SERVICE_PORT');
+      throw error;
+    }
+    const address = app.server.address();
+    const boundPort = typeof address === 'object' && address ? address.port : port;
+
+    const interval = options.refreshIntervalMs ?? 15 * 60_000;
+    const timer =
+      interval > 0
+        ? setInterval(() => {
+            if (refreshing) return;
+            refreshing = topUp()
+              .catch((error) => console.error(`Could not top up the guide: ${(error as Error).message}`))
+              .finally(() => {
+                refreshing = null;
+              });
+          }, interval)
+        : null;
+    timer?.unref();
+
+    const shownHost = host.includes(':') ? `[${host}]` : host;
+    return {
+      url: `http://${shownHost}:${boundPort}`,
+      port: boundPort,
+      async close() {
+        if (timer) clearInterval(timer);
+        await refreshing;
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

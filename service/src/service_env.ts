@@ -1,0 +1,44 @@
+/** The service's settings from environment variables. */
+import type { ServiceOptions } from './service';
+
+export class SettingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingError';
+  }
+}
+
+function port(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
+    throw new SettingError(`${name} must be a port number from 0 to 65535 (got ${JSON.stringify(value)})`);
+  }
+  return Number(value);
+}
+
+/**
+ * SERVICE_HOST (127.0.0.1), SERVICE_PORT (8787), SERVICE_DB, SERVICE_CONFIG,
+ * SERVICE_CATEGORIES, SERVICE_TIME_ZONE, SERVICE_PUBLIC_URL,
+ * SERVICE_CORS_ORIGINS (comma-separated, default any), SERVICE_GENERATE=0 to
+ * never generate, SERVICE_LOG=1 for a request log.
+ */
+export function serviceOptionsFromEnv(env: Record<string, string | undefined>): ServiceOptions {
+  const text = (name: string) => (env[name] === undefined || env[name] === '' ? undefined : env[name]);
+  const publicUrl = text('SERVICE_PUBLIC_URL');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#]+$/.test(publicUrl)) {
+    throw new SettingError(`SERVICE_PUBLIC_URL must be an origin like http://host:port (got ${JSON.stringify(publicUrl)})`);
+  }
+  const origins = text('SERVICE_CORS_ORIGINS');
+  return {
+    host: text('SERVICE_HOST') ?? '127.0.0.1',
+    port: port(env.SERVICE_PORT, 'SERVICE_PORT', 8787),
+    dbPath: text('SERVICE_DB'),
+    configPath: text('SERVICE_CONFIG'),
+    categoriesPath: text('SERVICE_CATEGORIES'),
+    timeZone: text('SERVICE_TIME_ZONE'),
+    publicUrl: publicUrl ?? null,
+    corsOrigin: origins === undefined || origins === '*' ? '*' : origins.split(',').map((o) => o.trim()),
+    generate: env.SERVICE_GENERATE === '0' ? false : {},
+    logger: env.SERVICE_LOG === '1',
+  };
+}

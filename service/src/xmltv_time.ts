@@ -1,0 +1,35 @@
+/**
+ * XMLTV times: "YYYYMMDDhhmmss +HHMM", where the seconds may be left out and
+ * the offset too (then the time is UTC). Returns milliseconds since the epoch,
+ * or null when the text is not such a time.
+ */
+export function parseXmltvTime(text: string): number | null {
+  const match = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})?\s*(?:([+-])(\d{2}):?(\d{2})|Z|UTC|GMT)?$/.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, sign, oh, om] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const local = Date.UTC(year, month - 1, day, hour, minute, second);
+  if (new Date(local).getUTCDate() !== day) return null;
+  if (sign === undefined) return local;
+  const offsetHours = Number(oh);
+  const offsetMinutes = Number(om);
+  if (offsetHours > 14 || offsetMinutes > 59) return null;
+  const offset = (offsetHours * 60 + offsetMinutes) * 60_000;
+  return sign === '+' ? local - offset : local + offset;
+}
+
+/** Writes an instant as an XMLTV time in UTC. */
+export function formatXmltvTime(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}` +
+    `${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())} +0000`
+  );
+}
