@@ -1,9 +1,89 @@
-import { Text, View } from 'react-native';
+import { useNavigationContainerRef } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function App() {
+import { _AppState } from './app_state';
+import { lockPortraitUp } from './platform/orientation';
+import { MAIN_MENU } from './screens/main_menu';
+import { AppStore } from './stores/app_store';
+import { SizeConfig } from './utils/size_util';
+import { useStore } from './utils/store_scope';
+import { AppDialogHost } from './widgets/app_dialog';
+import { AppDrawer } from './widgets/app_drawer';
+import { useAppFonts } from './widgets/app_fonts';
+import { AppNavigator, type RootParamList } from './widgets/app_navigator';
+import { MessageBarHost } from './widgets/message_bar';
+import { columnWidth } from './widgets/phone_column';
+import { SplashScreen } from './widgets/splash_screen';
+
+export const CROSS_FADE_MS = 1000;
+const nativeDriver = Platform.OS !== 'web';
+
+/** Keeps `SizeConfig` on the current window metrics (`main` gave it the first ones). */
+function useSizeConfig(): void {
+  const { width, height } = useWindowDimensions();
+  const { top, bottom } = useSafeAreaInsets();
+  useLayoutEffect(() => {
+    SizeConfig.init({ width: columnWidth(width), height, top, bottom, os: Platform.OS });
+  }, [width, height, top, bottom]);
+}
+
+/** The root view: the splash screen until a configuration has arrived, then the drawer shell. */
+export const App = observer(function App() {
+  useSizeConfig();
+  const fontsReady = useAppFonts();
+  const appStore = useStore(AppStore);
+  const navigationRef = useNavigationContainerRef<RootParamList>();
+  const [state] = useState(() => new _AppState({ appStore, navigation: navigationRef, os: Platform.OS }));
+
+  useEffect(() => {
+    lockPortraitUp();
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const hasConfig = appStore.config !== null;
+  const [fade] = useState(() => new Animated.Value(hasConfig ? 1 : 0));
+  const [splashGone, setSplashGone] = useState(hasConfig);
+
+  useEffect(() => {
+    if (!hasConfig) return;
+    Animated.timing(fade, { toValue: 1, duration: CROSS_FADE_MS, useNativeDriver: nativeDriver }).start(({ finished }) => {
+      if (finished) setSplashGone(true);
+    });
+  }, [hasConfig, fade]);
+
+  if (!fontsReady) return <View style={styles.fill} />;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quibo</Text>
+    <View style={styles.fill}>
+      <StatusBar style="light" />
+      {!splashGone ? (
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }]}
+          pointerEvents={hasConfig ? 'none' : 'auto'}
+        >
+          <SplashScreen />
+        </Animated.View>
+      ) : null}
+      {hasConfig ? (
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+          <AppNavigator
+            navigationRef={navigationRef}
+            onReady={() => state.setNavigationReady(true)}
+            root={() => <AppDrawer items={MAIN_MENU} />}
+          />
+        </Animated.View>
+      ) : null}
+      <MessageBarHost />
+      <AppDialogHost />
     </View>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,6 +1,51 @@
-import { App } from './app';
+import { configure } from 'mobx';
+import type { ComponentType } from 'react';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** Entry point: returns the root component that index.ts registers. */
-export function main() {
-  return App;
+import { App } from './app';
+import { createAppStores } from './app_stores';
+import { installPlatform } from './platform/install';
+import { SizeConfig } from './utils/size_util';
+import { AppStoresScope, type LazyStores } from './utils/store_scope';
+import { columnWidth, PhoneColumn } from './widgets/phone_column';
+
+/** The application's root: the app-wide stores around the root view, in the phone's frame. */
+export function Quibo({ stores }: { stores: LazyStores }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PhoneColumn>
+          <AppStoresScope stores={stores}>
+            <App />
+          </AppStoresScope>
+        </PhoneColumn>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+/** Entry point: installs the platform pieces and returns the root component that index.ts registers. */
+export function main(): ComponentType {
+  installPlatform();
+  configure({ enforceActions: 'always' });
+  const window = Dimensions.get('window');
+  const insets = initialWindowMetrics?.insets;
+  // The screen size before the first build; the root view keeps it current.
+  SizeConfig.init({
+    width: columnWidth(window.width),
+    height: window.height,
+    top: insets?.top ?? 0,
+    bottom: insets?.bottom ?? 0,
+    os: Platform.OS,
+  });
+  const stores = createAppStores();
+  return function QuiboRoot() {
+    return <Quibo stores={stores} />;
+  };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,53 @@
+import sharp from 'sharp';
+
+/**
+ * The application's image assets: each is rendered from the SVG source of
+ * the same name in assets/svg/ into assets/images/ at the size and in the
+ * format listed here.
+ */
+export interface ArtworkEntry {
+  /** File name under assets/images/. */
+  file: string;
+  width: number;
+  height: number;
+}
+
+export const ARTWORK: readonly ArtworkEntry[] = [
+  { file: 'splashScreen.webp', width: 1125, height: 2436 },
+  { file: 'headerLogo.png', width: 600, height: 160 },
+  { file: 'headerBackground.png', width: 1125, height: 320 },
+  { file: 'headerBackgroundSA.png', width: 1125, height: 368 },
+  { file: 'headerMenu.png', width: 96, height: 96 },
+  { file: 'headerBack.png', width: 96, height: 96 },
+  { file: 'headerClose.png', width: 96, height: 96 },
+  { file: 'headerFilter.png', width: 96, height: 96 },
+  { file: 'headerAlarm.png', width: 96, height: 96 },
+  { file: 'headerBox.png', width: 900, height: 260 },
+  { file: 'drawerBackground.webp', width: 300, height: 1600 },
+  { file: 'menuHome.png', width: 160, height: 160 },
+  { file: 'menuChannels.png', width: 160, height: 160 },
+  { file: 'menuAlarms.png', width: 160, height: 160 },
+  { file: 'menuFavorites.png', width: 160, height: 160 },
+  { file: 'menuSettings.png', width: 160, height: 160 },
+  { file: 'iconStarFull.png', width: 64, height: 64 },
+  { file: 'iconStarHalf.png', width: 64, height: 64 },
+  { file: 'iconStarEmpty.png', width: 64, height: 64 },
+  { file: 'favoriteSelected.png', width: 96, height: 96 },
+  { file: 'favoriteUnselected.png', width: 96, height: 96 },
+  { file: 'noPoster.webp', width: 480, height: 720 },
+  { file: 'noPosterIcon.png', width: 144, height: 144 },
+  { file: 'noHero.webp', width: 1125, height: 633 },
+  { file: 'playButton.png', width: 336, height: 336 },
+];
+
+/** The SVG source of an entry: its file name with the extension .svg. */
+export function sourceName(entry: ArtworkEntry): string {
+  return entry.file.replace(/\.[a-z]+$/, '.svg');
+}
+
+/** Renders an entry's SVG source at its size, in its format. */
+export async function render(entry: ArtworkEntry, svg: Buffer): Promise<Buffer> {
+  const image = sharp(svg, { density: 72 }).resize(entry.width, entry.height, { fit: 'fill' });
+  if (entry.file.endsWith('.webp')) return image.webp({ quality: 90, effort: 6 }).toBuffer();
+  return image.png({ compressionLevel: 9, adaptiveFiltering: false }).toBuffer();
+}

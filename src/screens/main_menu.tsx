@@ -1,0 +1,23 @@
+import type { ReactElement } from 'react';
+
+import type { MenuItemSpec } from '../widgets/app_drawer';
+import { AppImages } from '../widgets/app_images';
+import { AlarmsScreen } from './alarms/alarms_screen';
+import { ChannelsScreen } from './channels/channels_screen';
+import { FavoritesScreen } from './favorites/favorites_screen';
+import { HomeScreen } from './home/home_screen';
+import { SettingsScreen } from './settings/settings_screen';
+
+/** A new home screen: the drawer's first body and its first entry. */
+export function buildHome(): ReactElement {
+  return <HomeScreen />;
+}
+
+/** The drawer menu's entries, in order. Every press builds a new screen. */
+export const MAIN_MENU: readonly MenuItemSpec[] = [
+  { label: 'Início', icon: AppImages.menuHome, builder: buildHome },
+  { label: 'Canais', icon: AppImages.menuChannels, builder: () => <ChannelsScreen /> },
+  { label: 'Alarmes', icon: AppImages.menuAlarms, builder: () => <AlarmsScreen /> },
+  { label: 'Favoritos', icon: AppImages.menuFavorites, builder: () => <FavoritesScreen /> },
+  { label: 'Configuração', icon: AppImages.menuSettings, builder: () => <SettingsScreen /> },
+];
