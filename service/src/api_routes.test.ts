@@ -123,6 +123,15 @@ describe("a channel's shows", () => {
     expect(await ok('channels/alfa.test/shows?since=202403170000')).toEqual([]);
   });
 
+  it.each([
+    ['description,metadata.description', { description: 'Um filme muito bom.', metadata: { description: 'Um filme muito bom.' } }],
+    ['metadata', expect.objectContaining({ metadata: expect.objectContaining({ description: 'Um filme muito bom.' }) })],
+    ['name', { name: 'Filme Bom' }],
+  ])('answer the synopses whenever fields %s name them', async (fields, expected) => {
+    const [film] = await ok(`channels/alfa.test/shows?fields=${fields}&limit=1`);
+    expect(film).toEqual(expected);
+  });
+
   it('carry the sub-title in the airing description', async () => {
     const [series] = await ok(`channels/alfa.test/shows?since=202403151600&fields=description&limit=1`);
     expect(series).toEqual({ description: 'Episódio 2 — O segundo episódio.' });

@@ -33,13 +33,22 @@ function wantsRecommended(options: QueryOptions, nested: boolean): boolean {
   return metadata === true || metadata.get('recommended') !== undefined;
 }
 
+/** Whether a show answer needs the synopses read from the database. */
+function wantsText(options: QueryOptions): boolean {
+  const fields = options.fields;
+  if (!fields) return true;
+  if (fields.has('description')) return true;
+  const metadata = fields.get('metadata');
+  return metadata === true || (metadata !== undefined && metadata.has('description'));
+}
+
 export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const { queries, clock } = deps;
 
   const context = (request: FastifyRequest): RecordContext => ({
     origin: deps.originOf(request),
     recommendedNames: (fingerprint) =>
-      queries.recommended(fingerprint, clock(), RECOMMENDED_NAMES).map((row) => row.name),
+      queries.recommended(fingerprint, clock(), RECOMMENDED_NAMES, false).map((row) => row.name),
     trailerLength: deps.trailerLength,
   });
 
@@ -87,7 +96,13 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
     const channel = channelOr404(request.params.id);
     // Rows come by time, so without another order the limit can be left to the database.
     const byTime = options.sort === null || (options.sort.path.join('.') === 'time' && !options.sort.descending);
-    const rows = queries.channelShows(channel.object_id, clock(), options.since, byTime ? options.limit : null);
+    const rows = queries.channelShows(
+      channel.object_id,
+      clock(),
+      options.since,
+      byTime ? options.limit : null,
+      wantsText(options),
+    );
     return showList(request, rows, options);
   });
 
@@ -95,23 +110,25 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
     const options = parseQuery(query(request), SHOW_SCHEMA);
     const channel = channelOr404(request.params.id);
     const now = clock();
-    return showList(request, queries.highlights(now, endOfLocalDay(now, deps.timeZone), channel.object_id), options);
+    const until = endOfLocalDay(now, deps.timeZone);
+    return showList(request, queries.highlights(now, until, channel.object_id, wantsText(options)), options);
   });
 
   app.get('/api/shows', async (request) => {
     const options = parseQuery(query(request), SHOW_SCHEMA);
-    return showList(request, queries.showsNow(clock()), options);
+    return showList(request, queries.showsNow(clock(), wantsText(options)), options);
   });
 
   app.get('/api/shows/highlights', async (request) => {
     const options = parseQuery(query(request), SHOW_SCHEMA);
     const now = clock();
-    return showList(request, queries.highlights(now, endOfLocalDay(now, deps.timeZone), null), options);
+    const until = endOfLocalDay(now, deps.timeZone);
+    return showList(request, queries.highlights(now, until, null, wantsText(options)), options);
   });
 
   app.get<{ Params: IdParams }>('/api/shows/:id', async (request) => {
     const options = parseQuery(query(request), SHOW_SCHEMA);
-    const row = queries.show(request.params.id);
+    const row = queries.show(request.params.id, wantsText(options));
     if (!row) throw ApiError.notFound(`no show with objectId ${JSON.stringify(request.params.id)}`);
     return shapeOne(showRecord(row, context(request), wantsRecommended(options, true)), options);
   });
@@ -119,14 +136,15 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
   app.get<{ Params: IdParams }>('/api/shows/:id/timetableV2', async (request) => {
     const options = parseQuery(query(request), SHOW_SCHEMA);
     const programme = programmeOr404(request.params.id);
-    return showList(request, queries.timetable(programme.fingerprint, clock()), options);
+    return showList(request, queries.timetable(programme.fingerprint, clock(), wantsText(options)), options);
   });
 
   app.get<{ Params: IdParams }>('/api/shows/:id/recommendedV2', async (request) => {
     const options = parseQuery(query(request), SHOW_SCHEMA);
     const programme = programmeOr404(request.params.id);
     // The limit chooses how many of the most similar programmes; the sort orders them.
-    const rows = queries.recommended(programme.fingerprint, clock(), options.limit ?? RECOMMENDED_DEFAULT_LIMIT);
+    const limit = options.limit ?? RECOMMENDED_DEFAULT_LIMIT;
+    const rows = queries.recommended(programme.fingerprint, clock(), limit, wantsText(options));
     return showList(request, rows, { ...options, limit: null });
   });
 

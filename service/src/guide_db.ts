@@ -14,7 +14,7 @@ CREATE TABLE IF NOT EXISTS channels (
   logo TEXT,
   hero TEXT,
   position INTEGER NOT NULL
-);
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS programmes (
   fingerprint TEXT PRIMARY KEY,
   name TEXT NOT NULL,
@@ -30,7 +30,7 @@ CREATE TABLE IF NOT EXISTS programmes (
   image_big TEXT,
   image_hero TEXT,
   trailer_url TEXT
-);
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS airings (
   object_id TEXT PRIMARY KEY,
   fingerprint TEXT NOT NULL,

@@ -1,0 +1,37 @@
+/** The rules `npm start` follows: when to install, and which settings the web build gets. */
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Dependencies are installed again when node_modules is missing or older than the lock file. */
+export function needsInstall(root: string): boolean {
+  const stamp = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (!existsSync(stamp)) return true;
+  return existsSync(lock) && statSync(stamp).mtimeMs < statSync(lock).mtimeMs;
+}
+
+/** An address a browser on this machine can open, for a server bound to any interface. */
+export function browsableUrl(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.hostname === '0.0.0.0' || parsed.hostname === '[::]') parsed.hostname = '127.0.0.1';
+  return parsed.origin;
+}
+
+/**
+ * The environment of the web build: the caller's settings win; unset ones
+ * point the app at the service that was just started.
+ */
+export function webBuildEnv(
+  env: Record<string, string | undefined>,
+  serviceUrl: string,
+): Record<string, string | undefined> {
+  const origin = browsableUrl(serviceUrl);
+  const out: Record<string, string | undefined> = { ...env };
+  const fill = (name: string, value: string) => {
+    if (!out[name]) out[name] = value;
+  };
+  fill('QUIBO_API_URL', `${origin}/api/`);
+  fill('QUIBO_PLACEHOLDER_URL', origin);
+  fill('QUIBO_IDENTICON_URL', origin);
+  return out;
+}
