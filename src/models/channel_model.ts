@@ -1,4 +1,5 @@
 import { asJsonMap, JsonReader } from './json_reader';
+import { defineRecordEncoder, record, text } from './local_store/record_encoder';
 
 /** Addresses of a channel's images. */
 export class ChannelImage {
@@ -56,3 +57,28 @@ export class Channel {
     return { objectId: this.objectId, code: this.code, name: this.name, category: this.category, image: this.image };
   }
 }
+
+/** Local encoder of `ChannelImage`: type id 11 (tag 43), two fields. */
+export const channelImageEncoder = defineRecordEncoder<ChannelImage>({
+  typeName: 'ChannelImage',
+  typeId: 11,
+  type: ChannelImage,
+  fields: [
+    [0, 'logo', text],
+    [1, 'hero', text],
+  ],
+});
+
+/** Local encoder of `Channel`: type id 1 (tag 33), five fields. */
+export const channelEncoder = defineRecordEncoder<Channel>({
+  typeName: 'Channel',
+  typeId: 1,
+  type: Channel,
+  fields: [
+    [0, 'objectId', text],
+    [1, 'code', text],
+    [2, 'name', text],
+    [3, 'category', text],
+    [4, 'image', record(ChannelImage)],
+  ],
+});

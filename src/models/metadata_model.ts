@@ -1,4 +1,5 @@
 import { asJsonMap, JsonReader } from './json_reader';
+import { defineRecordEncoder, integer, real, record, text, textList } from './local_store/record_encoder';
 
 /** Addresses of a programme's images. */
 export class MetadataImage {
@@ -75,3 +76,33 @@ export class Metadata {
     };
   }
 }
+
+/** Local encoder of `MetadataImage`: type id 31 (tag 63), three fields. */
+export const metadataImageEncoder = defineRecordEncoder<MetadataImage>({
+  typeName: 'MetadataImage',
+  typeId: 31,
+  type: MetadataImage,
+  fields: [
+    [0, 'small', text],
+    [1, 'big', text],
+    [2, 'hero', text],
+  ],
+});
+
+/** Local encoder of `Metadata`: type id 3 (tag 35), nine fields. */
+export const metadataEncoder = defineRecordEncoder<Metadata>({
+  typeName: 'Metadata',
+  typeId: 3,
+  type: Metadata,
+  fields: [
+    [0, 'imdbId', text],
+    [1, 'name', text],
+    [2, 'description', text],
+    [3, 'contentRating', integer],
+    [4, 'ratingValue', real],
+    [5, 'year', integer],
+    [6, 'recommended', textList],
+    [7, 'videoId', text],
+    [8, 'image', record(MetadataImage)],
+  ],
+});

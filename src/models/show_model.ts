@@ -1,6 +1,7 @@
 import { DateTime } from '../utils/date_time';
 import { Channel } from './channel_model';
 import { asJsonMap, JsonReader } from './json_reader';
+import { dateTime, defineRecordEncoder, integer, record, text } from './local_store/record_encoder';
 import { Metadata } from './metadata_model';
 
 /** The category of a show: a broad type and a genre within it. */
@@ -90,3 +91,36 @@ export class Show {
     };
   }
 }
+
+/** Local encoder of `ShowCategory`: type id 21 (tag 53), two fields. */
+export const showCategoryEncoder = defineRecordEncoder<ShowCategory>({
+  typeName: 'ShowCategory',
+  typeId: 21,
+  type: ShowCategory,
+  fields: [
+    [0, 'type', text],
+    [1, 'genre', text],
+  ],
+});
+
+/**
+ * Local encoder of `Show`: type id 2 (tag 34), ten fields. `time` is stored
+ * in whole milliseconds and read back as a local date-time.
+ */
+export const showEncoder = defineRecordEncoder<Show>({
+  typeName: 'Show',
+  typeId: 2,
+  type: Show,
+  fields: [
+    [0, 'objectId', text],
+    [1, 'fingerprint', text],
+    [2, 'name', text],
+    [3, 'originalName', text],
+    [4, 'description', text],
+    [5, 'time', dateTime],
+    [6, 'year', integer],
+    [7, 'category', record(ShowCategory)],
+    [8, 'channel', record(Channel)],
+    [9, 'metadata', record(Metadata)],
+  ],
+});

@@ -1,0 +1,173 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { Show, ShowCategory } from '../show_model';
+import { DateTime } from '../../utils/date_time';
+import { deriveStoreKey } from './store_key';
+import { frameLengths, makeTempDir, openTestStore, readBytes, removeDir, TEST_KEY } from './test_support';
+
+// A file of several frames, and the entries after each whole frame.
+type Op = [key: number | string, value: unknown] | [key: number | string];
+const OPS: Op[] = [
+  [1, 'one'],
+  ['show', new Show({ objectId: 'o', time: DateTime.utc(2021, 1, 2), category: new ShowCategory({ type: 'T' }) })],
+  ['b', 2.5],
+  [1, 'uno'],
+  ['b'],
+  ['list', ['x', 'y']],
+];
+
+let root: string;
+let file: Uint8Array;
+let boundaries: number[];
+let states: [number | string, unknown][][];
+
+function stateAfter(frames: number): [number | string, unknown][] {
+  return states[frames];
+}
+
+beforeAll(async () => {
+  root = makeTempDir();
+  const dir = path.join(root, 'source');
+  const { store } = await openTestStore(dir);
+  const box = await store.openBox('box', TEST_KEY);
+  states = [[]];
+  for (const op of OPS) {
+    if (op.length === 2) await box.put(op[0], op[1]);
+    else await box.delete(op[0]);
+    states.push(box.entries().map(([k, v]) => [k, v instanceof Show ? { ...v, time: v.time?.millisecondsSinceEpoch } : v]));
+  }
+  await store.close();
+  file = readBytes(path.join(dir, 'box.box'));
+  boundaries = [0];
+  for (const n of frameLengths(file)) boundaries.push(boundaries[boundaries.length - 1] + n);
+  expect(boundaries[boundaries.length - 1]).toBe(file.length);
+  expect(boundaries.length - 1).toBe(OPS.length);
+});
+afterAll(() => removeDir(root));
+
+let caseNo = 0;
+
+/** Opens a box over `bytes` and checks what the store keeps, sets aside and continues with. */
+async function expectRecovery(bytes: Uint8Array, wholeFrames: number): Promise<void> {
+  const dir = path.join(root, `case${caseNo++}`);
+  fs.mkdirSync(dir);
+  const data = path.join(dir, 'box.box');
+  const damaged = path.join(dir, 'box.damaged');
+  fs.writeFileSync(data, bytes);
+  const { store, logs } = await openTestStore(dir);
+  const box = await store.openBox('box', TEST_KEY);
+  const plain = () =>
+    box.entries().map(([k, v]) => [k, v instanceof Show ? { ...v, time: v.time?.millisecondsSinceEpoch } : v]);
+  expect(plain()).toEqual(stateAfter(wholeFrames));
+  const valid = boundaries[wholeFrames];
+  if (valid === bytes.length) {
+    expect(logs).toEqual([]);
+    expect(fs.existsSync(damaged)).toBe(false);
+  } else {
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toContain('recovering damaged box "box"');
+    expect(Buffer.from(readBytes(damaged)).equals(Buffer.from(bytes.subarray(valid)))).toBe(true);
+  }
+  expect(fs.statSync(data).size).toBe(valid);
+  await box.put('after', true);
+  await store.close();
+  const again = await openTestStore(dir);
+  const reopened = await again.store.openBox('box', TEST_KEY);
+  expect(reopened.length).toBe(stateAfter(wholeFrames).length + 1);
+  expect(reopened.get('after')).toBe(true);
+  expect(again.logs).toEqual([]);
+  await again.store.close();
+  fs.rmSync(dir, { recursive: true });
+}
+
+describe('a box file cut short', () => {
+  it('opens with the whole frames before the cut, at every byte offset', async () => {
+    for (let cut = 0; cut <= file.length; cut++) {
+      const whole = boundaries.filter((b) => b <= cut).length - 1;
+      await expectRecovery(file.subarray(0, cut), whole);
+    }
+  });
+});
+
+describe('a box file with a damaged byte', () => {
+  it('opens with the whole frames before the damaged one, for every byte', async () => {
+    for (let at = 0; at < file.length; at++) {
+      const bytes = Uint8Array.from(file);
+      bytes[at] ^= 0xff;
+      const frame = boundaries.filter((b) => b <= at).length - 1;
+      const start = boundaries[frame];
+      const length = new DataView(bytes.buffer).getUint32(start, true);
+      if (length < 8) {
+        await expect(openOver(bytes)).rejects.toThrow('below 8');
+        continue;
+      }
+      await expectRecovery(bytes, frame);
+    }
+  });
+});
+
+async function openOver(bytes: Uint8Array) {
+  const dir = path.join(root, `case${caseNo++}`);
+  fs.mkdirSync(dir);
+  fs.writeFileSync(path.join(dir, 'box.box'), bytes);
+  const { store } = await openTestStore(dir);
+  try {
+    return await store.openBox('box', TEST_KEY);
+  } finally {
+    await store.close();
+    expect(Buffer.from(readBytes(path.join(dir, 'box.box'))).equals(Buffer.from(bytes))).toBe(true);
+    expect(fs.existsSync(path.join(dir, 'box.damaged'))).toBe(false);
+  }
+}
+
+describe('a frame length below 8', () => {
+  it.each([
+    [0, 0],
+    [7, 0],
+    [0, 3],
+    [7, 3],
+  ])('of %i at frame %i fails the opening and changes nothing', async (length, frame) => {
+    const bytes = Uint8Array.from(file);
+    new DataView(bytes.buffer).setUint32(boundaries[frame], length, true);
+    await expect(openOver(bytes)).rejects.toThrow(`length ${length}, below 8`);
+  });
+});
+
+describe('a box opened with another key', () => {
+  it('moves the whole file aside and opens empty, so the bytes can still be read with the right key', async () => {
+    const dir = path.join(root, 'wrong-key');
+    fs.mkdirSync(dir);
+    fs.writeFileSync(path.join(dir, 'box.box'), file);
+    const { store, logs } = await openTestStore(dir);
+    const box = await store.openBox('box', deriveStoreKey('zzzzzzzzz'));
+    expect(box.length).toBe(0);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toContain('moved to box.damaged');
+    expect(logs[0]).not.toContain(dir);
+    await box.put('new', 1);
+    await store.close();
+    const damaged = readBytes(path.join(dir, 'box.damaged'));
+    expect(Buffer.from(damaged).equals(Buffer.from(file))).toBe(true);
+    // The bytes set aside are a whole box under the right key.
+    fs.copyFileSync(path.join(dir, 'box.damaged'), path.join(dir, 'saved.box'));
+    const right = await openTestStore(dir);
+    expect((await right.store.openBox('saved', TEST_KEY)).length).toBe(stateAfter(OPS.length).length);
+    await right.store.close();
+  });
+
+  it('replaces the bytes set aside at the next recovery', async () => {
+    const dir = path.join(root, 'twice');
+    fs.mkdirSync(dir);
+    fs.writeFileSync(path.join(dir, 'box.box'), file.subarray(0, boundaries[2] + 5));
+    const first = await openTestStore(dir);
+    await first.store.openBox('box', TEST_KEY);
+    await first.store.close();
+    expect(readBytes(path.join(dir, 'box.damaged')).length).toBe(5);
+    fs.appendFileSync(path.join(dir, 'box.box'), Buffer.from([1, 2, 3]));
+    const second = await openTestStore(dir);
+    expect((await second.store.openBox('box', TEST_KEY)).length).toBe(stateAfter(2).length);
+    await second.store.close();
+    expect([...readBytes(path.join(dir, 'box.damaged'))]).toEqual([1, 2, 3]);
+  });
+});

@@ -1,0 +1,140 @@
+import { IV_LENGTH, type BoxCipher } from './box_cipher';
+import type { BoxKey } from './box_key';
+import { crc32 } from './crc32';
+import { LocalStoreError } from './errors';
+
+// A frame: length L (4 bytes, the whole frame), key kind (0 integer, 1 text),
+// the key (4 bytes, or 1 byte n and n characters), then for a value the
+// 16-byte vector and the AES-256-CBC ciphertext, and last a CRC-32 of bytes
+// 0 to L-5 seeded with the key checksum. No vector and no ciphertext: the key
+// was deleted. Numbers are little-endian.
+
+export const MIN_FRAME_LENGTH = 8;
+const KEY_KIND_INT = 0;
+const KEY_KIND_TEXT = 1;
+
+function keyLength(key: BoxKey): number {
+  return typeof key === 'number' ? 1 + 4 : 1 + 1 + key.length;
+}
+
+/**
+ * One frame of `key`: a value frame when `plain` (the tagged value bytes) is
+ * given, else a deletion frame. `iv` is the value's fresh vector.
+ */
+export function encodeFrame(cipher: BoxCipher, key: BoxKey, plain: Uint8Array | null, iv?: Uint8Array): Uint8Array {
+  let cipherText: Uint8Array | null = null;
+  if (plain !== null) {
+    if (!iv || iv.length !== IV_LENGTH) throw new LocalStoreError('A value frame needs a 16-byte vector');
+    cipherText = cipher.encrypt(plain, iv);
+  }
+  const length = 4 + keyLength(key) + (cipherText ? IV_LENGTH + cipherText.length : 0) + 4;
+  const frame = new Uint8Array(length);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, length, true);
+  let pos = 4;
+  if (typeof key === 'number') {
+    frame[pos++] = KEY_KIND_INT;
+    view.setUint32(pos, key, true);
+    pos += 4;
+  } else {
+    frame[pos++] = KEY_KIND_TEXT;
+    frame[pos++] = key.length;
+    for (let i = 0; i < key.length; i++) frame[pos++] = key.charCodeAt(i);
+  }
+  if (cipherText && iv) {
+    frame.set(iv, pos);
+    pos += IV_LENGTH;
+    frame.set(cipherText, pos);
+    pos += cipherText.length;
+  }
+  view.setUint32(pos, crc32(frame, cipher.keyCrc, 0, pos), true);
+  return frame;
+}
+
+export interface ReadFrame {
+  key: BoxKey;
+  /** The decoded value; absent for a deletion frame. */
+  value?: unknown;
+  deleted: boolean;
+  offset: number;
+  length: number;
+}
+
+/** Why reading frames stopped before the end of the bytes. */
+export type FrameStop = 'partial' | 'checksum';
+
+export interface FrameScan {
+  frames: ReadFrame[];
+  /** The end of the last whole, valid frame. */
+  validLength: number;
+  /** Null when every byte belongs to a valid frame. */
+  stop: FrameStop | null;
+}
+
+/**
+ * Reads the frames of a data file from offset 0 until the bytes end, a frame
+ * is cut short or a checksum fails. A frame length below 8, an unknown key
+ * kind or a value that does not decrypt or decode throws.
+ */
+export function readFrames(
+  bytes: Uint8Array,
+  cipher: BoxCipher,
+  decode: (plain: Uint8Array) => unknown,
+): FrameScan {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frames: ReadFrame[] = [];
+  let pos = 0;
+  while (pos < bytes.length) {
+    if (bytes.length - pos < 4) return { frames, validLength: pos, stop: 'partial' };
+    const length = view.getUint32(pos, true);
+    if (length < MIN_FRAME_LENGTH) {
+      throw new LocalStoreError(`Damaged box: the frame at offset ${pos} has length ${length}, below ${MIN_FRAME_LENGTH}`);
+    }
+    if (bytes.length - pos < length) return { frames, validLength: pos, stop: 'partial' };
+    const end = pos + length;
+    if (crc32(bytes, cipher.keyCrc, pos, end - 4) !== view.getUint32(end - 4, true)) {
+      return { frames, validLength: pos, stop: 'checksum' };
+    }
+    frames.push(parseFrame(bytes, view, pos, length, cipher, decode));
+    pos = end;
+  }
+  return { frames, validLength: pos, stop: null };
+}
+
+function parseFrame(
+  bytes: Uint8Array,
+  view: DataView,
+  offset: number,
+  length: number,
+  cipher: BoxCipher,
+  decode: (plain: Uint8Array) => unknown,
+): ReadFrame {
+  const bodyEnd = offset + length - 4;
+  let pos = offset + 4;
+  const need = (n: number) => {
+    if (bodyEnd - pos < n) throw new RangeError(`The frame at offset ${offset} ends inside its key`);
+  };
+  need(1);
+  const kind = bytes[pos++];
+  let key: BoxKey;
+  if (kind === KEY_KIND_INT) {
+    need(4);
+    key = view.getUint32(pos, true);
+    pos += 4;
+  } else if (kind === KEY_KIND_TEXT) {
+    need(1);
+    const n = bytes[pos++];
+    need(n);
+    key = String.fromCharCode(...bytes.subarray(pos, pos + n));
+    pos += n;
+  } else {
+    throw new LocalStoreError(`Unsupported key kind ${kind} in the frame at offset ${offset}`);
+  }
+  if (pos === bodyEnd) return { key, deleted: true, offset, length };
+  if (bodyEnd - pos < IV_LENGTH + 16) {
+    throw new LocalStoreError(`The frame at offset ${offset} has a value of ${bodyEnd - pos} bytes, too short to decrypt`);
+  }
+  const iv = bytes.subarray(pos, pos + IV_LENGTH);
+  const plain = cipher.decrypt(bytes.subarray(pos + IV_LENGTH, bodyEnd), iv);
+  return { key, value: decode(plain), deleted: false, offset, length };
+}

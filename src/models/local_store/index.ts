@@ -1,0 +1,11 @@
+export { Box, COMPACTION_MIN_DELETED, COMPACTION_MIN_RATIO } from './box';
+export { BinaryReader } from './binary_reader';
+export { BinaryWriter } from './binary_writer';
+export { BOX_EXTENSIONS } from './box_files';
+export type { BoxKey } from './box_key';
+export { ArgumentError, BoxLockedError, LocalStoreError } from './errors';
+export type { FileDriver, FileHandle, FileLock } from './file_driver';
+export { LocalStore, type LocalStoreOptions } from './local_store';
+export { defineRecordEncoder, type RecordEncoder, type RecordField } from './record_encoder';
+export { deriveStoreKey, storeKeyFromSettings } from './store_key';
+export type { TypeEncoder } from './type_registry';

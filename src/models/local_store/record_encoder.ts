@@ -1,0 +1,158 @@
+import { DateTime } from '../../utils/date_time';
+import type { BinaryReader } from './binary_reader';
+import { typeNameOf, type BinaryWriter } from './binary_writer';
+import { LocalStoreError } from './errors';
+import type { Constructor, TypeEncoder } from './type_registry';
+
+/** How a record field is stored; every field may also be null (tag 0). */
+export type FieldForm =
+  | { kind: 'text' }
+  | { kind: 'integer' }
+  | { kind: 'real' }
+  | { kind: 'textList' }
+  | { kind: 'dateTime' }
+   
+  | { kind: 'record'; type: Constructor<any> };
+
+export const text: FieldForm = { kind: 'text' };
+export const integer: FieldForm = { kind: 'integer' };
+export const real: FieldForm = { kind: 'real' };
+export const textList: FieldForm = { kind: 'textList' };
+export const dateTime: FieldForm = { kind: 'dateTime' };
+ 
+export const record = (type: Constructor<any>): FieldForm => ({ kind: 'record', type });
+
+export interface RecordField<T> {
+  /** The field's index on disk; part of the stored data. */
+  readonly index: number;
+  readonly name: keyof T & string;
+  readonly form: FieldForm;
+}
+
+/** A record's encoder, which also lists its fields for tools. */
+export interface RecordEncoder<T> extends TypeEncoder<T> {
+  readonly fields: readonly RecordField<T>[];
+  /** A record from field values by name (missing names are null). */
+  create(values: Partial<Record<keyof T & string, unknown>>): T;
+}
+
+/**
+ * An encoder that writes the field count, then for every field (nulls too)
+ * its index and its tagged value; reading keeps the last value of each
+ * index, drops unknown indices and leaves fields that were not read null.
+ */
+export function defineRecordEncoder<T extends object>(spec: {
+  typeName: string;
+  typeId: number;
+  type: new (init: Partial<T>) => T;
+  fields: readonly [index: number, name: keyof T & string, form: FieldForm][];
+}): RecordEncoder<T> {
+  const fields = spec.fields.map(([index, name, form]) => ({ index, name, form }));
+  const { typeName } = spec;
+  return {
+    typeId: spec.typeId,
+    type: spec.type,
+    typeName,
+    fields,
+    create(values) {
+      return new spec.type(values as Partial<T>);
+    },
+    write(writer: BinaryWriter, value: T): void {
+      writer.writeByte(fields.length);
+      for (const field of fields) {
+        writer.writeByte(field.index);
+        writeField(writer, typeName, field, (value as Record<string, unknown>)[field.name]);
+      }
+    },
+    read(reader: BinaryReader): T {
+      const count = reader.readByte();
+      const stored = new Map<number, unknown>();
+      for (let i = 0; i < count; i++) {
+        const index = reader.readByte();
+        stored.set(index, reader.read());
+      }
+      const init: Record<string, unknown> = {};
+      for (const field of fields) {
+        const v = stored.has(field.index) ? stored.get(field.index) : null;
+        init[field.name] = checkRead(typeName, field, v);
+      }
+      return new spec.type(init as Partial<T>);
+    },
+  };
+}
+
+function writeField<T>(writer: BinaryWriter, typeName: string, field: RecordField<T>, v: unknown): void {
+  if (v === null || v === undefined) {
+    writer.write(null);
+    return;
+  }
+  const bad = (): never => {
+    throw new LocalStoreError(`${typeName}.${field.name}: cannot write ${typeNameOf(v)} as ${describeForm(field.form)}`);
+  };
+  switch (field.form.kind) {
+    case 'text':
+      if (typeof v !== 'string') bad();
+      writer.write(v);
+      return;
+    case 'integer':
+      if (typeof v !== 'number' || !Number.isInteger(v)) bad();
+      writer.writeTaggedInt(v as number);
+      return;
+    case 'real':
+      if (typeof v !== 'number') bad();
+      writer.writeTaggedReal(v as number);
+      return;
+    case 'textList':
+      if (!Array.isArray(v) || !v.every((s) => typeof s === 'string')) bad();
+      writer.writeTaggedStringList(v as string[]);
+      return;
+    case 'dateTime':
+      if (!(v instanceof DateTime)) bad();
+      writer.write(v);
+      return;
+    case 'record':
+      if (!(v instanceof field.form.type)) bad();
+      writer.write(v);
+      return;
+  }
+}
+
+function checkRead<T>(typeName: string, field: RecordField<T>, v: unknown): unknown {
+  if (v === null) return null;
+  const ok = (() => {
+    switch (field.form.kind) {
+      case 'text':
+        return typeof v === 'string';
+      case 'integer':
+      case 'real':
+        return typeof v === 'number';
+      case 'textList':
+        return Array.isArray(v) && v.every((s) => typeof s === 'string');
+      case 'dateTime':
+        return v instanceof DateTime;
+      case 'record':
+        return v instanceof field.form.type;
+    }
+  })();
+  if (!ok) {
+    throw new LocalStoreError(`${typeName}.${field.name}: stored ${typeNameOf(v)} is not ${describeForm(field.form)}`);
+  }
+  return field.form.kind === 'textList' ? [...(v as string[])] : v;
+}
+
+export function describeForm(form: FieldForm): string {
+  switch (form.kind) {
+    case 'text':
+      return 'text';
+    case 'integer':
+      return 'an integer';
+    case 'real':
+      return 'a real';
+    case 'textList':
+      return 'a list of text';
+    case 'dateTime':
+      return 'a date-time';
+    case 'record':
+      return `a ${form.type.name}`;
+  }
+}
