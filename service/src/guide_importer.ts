@@ -301,6 +301,8 @@ export async function importXmltv(
 ): Promise<ImportReport> {
   const began = performance.now();
   const db = openGuideDb(dbPath);
+  // The staged listings of a large guide go to a temporary file, not to memory.
+  db.pragma('temp_store = FILE');
   try {
     db.exec('BEGIN IMMEDIATE');
     try {

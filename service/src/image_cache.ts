@@ -3,7 +3,7 @@
  * picture is drawn once. Concurrent requests for one picture share one render.
  */
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
@@ -23,12 +23,19 @@ export class ImageCache {
   private readonly memory = new Map<string, RenderedImage>();
   private readonly pending = new Map<string, Promise<RenderedImage>>();
 
+  /** Pictures in the disk layer; past the bound new ones are only kept in memory. */
+  private onDisk = 0;
+
   constructor(
     /** Folder of the disk layer; null keeps pictures in memory only. */
     private readonly dir: string | null,
     private readonly maxInMemory = 400,
+    private readonly maxOnDisk = 20_000,
   ) {
-    if (dir) mkdirSync(dir, { recursive: true });
+    if (dir) {
+      mkdirSync(dir, { recursive: true });
+      this.onDisk = readdirSync(dir).length;
+    }
   }
 
   /** The picture for `key`, drawn from `svg()` when it is in neither layer. */
@@ -61,7 +68,9 @@ export class ImageCache {
     if (!body) {
       const image = sharp(Buffer.from(svg()));
       body = format === 'png' ? await image.png().toBuffer() : await image.webp({ quality: 82 }).toBuffer();
-      if (file) {
+      // Any seed makes a picture: a bound keeps arbitrary requests from filling the disk.
+      if (file && this.onDisk < this.maxOnDisk) {
+        this.onDisk += 1;
         try {
           const temp = `${file}.${process.pid}.tmp`;
           writeFileSync(temp, body);

@@ -1,7 +1,7 @@
 /** `npm run service`: runs the schedule service until Ctrl-C. */
 import { ConfigError } from './config_file';
 import { PortInUseError } from './listen';
-import { serviceOptionsFromEnv } from './service_env';
+import { serviceOptionsFromEnv, SettingError } from './service_env';
 import { startService } from './service';
 
 async function main() {
@@ -19,7 +19,12 @@ async function main() {
 }
 
 main().catch((error) => {
-  if (error instanceof PortInUseError || error instanceof ConfigError || error instanceof RangeError) {
+  if (
+    error instanceof PortInUseError ||
+    error instanceof ConfigError ||
+    error instanceof SettingError ||
+    error instanceof RangeError
+  ) {
     console.error(error.message);
   } else {
     console.error(error);

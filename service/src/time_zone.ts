@@ -26,7 +26,11 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
 
 /** Throws a RangeError for a name that is not a time zone. */
 export function assertTimeZone(timeZone: string): void {
-  formatter(timeZone);
+  try {
+    formatter(timeZone);
+  } catch {
+    throw new RangeError(`${JSON.stringify(timeZone)} is not a time zone (use a name like America/Sao_Paulo)`);
+  }
 }
 
 export interface LocalDate {
