@@ -160,7 +160,7 @@ const _DrawerBody = observer(function DrawerBody() {
 const _DrawerMenu = observer(function DrawerMenu({ items }: { items: readonly MenuItemSpec[] }) {
   return (
     <View style={styles.menuColumn} testID="drawer-menu">
-      <Image source={AppImages.drawerBackground} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <Image source={AppImages.drawerBackground} style={styles.backdrop} resizeMode="stretch" />
       {items.map((item) => (
         <_MenuItem key={item.label} item={item} />
       ))}
@@ -194,6 +194,8 @@ const _MenuItem = observer(function MenuItem({ item }: { item: MenuItemSpec }) {
 });
 
 const styles = StyleSheet.create({
+  // The size is given, or the web image would take the asset's own size.
+  backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   shell: { flex: 1, overflow: 'hidden', backgroundColor: '#170813' },
   menu: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   menuColumn: { flex: 1 },

@@ -31,15 +31,17 @@ export const AppHeader = observer(function AppHeader({ title, showMenu = false, 
     <View style={{ width, height: SizeConfig.headerHeight }} testID="app-header">
       <Image
         source={notched ? AppImages.headerBackgroundSA : AppImages.headerBackground}
-        style={StyleSheet.absoluteFill}
+        style={styles.backdrop}
         resizeMode="contain"
       />
-      <View style={[styles.row, { top: SizeConfig.headerRowTop }]}>
+      <View style={[styles.row, { top: SizeConfig.headerRowTop }]} testID="app-header-row">
         {left}
         <View style={styles.centre}>
           {title === undefined ? (
             <Image
               source={AppImages.headerLogo}
+              accessible
+              accessibilityRole="image"
               accessibilityLabel="Quibo"
               style={{ height: logoHeight, width: logoHeight * AppImageRatio.headerLogo }}
               resizeMode="contain"
@@ -62,6 +64,8 @@ function _ButtonMenu() {
 }
 
 const styles = StyleSheet.create({
+  // The size is given, or the web image would take the asset's own size.
+  backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { ...HEADER_BUTTON_BOX },

@@ -34,7 +34,7 @@ export function AppSpinner() {
   const color = tint.interpolate({ inputRange: [0, 1], outputRange: [Palette.brandOrange, Palette.brandPink] });
 
   return (
-    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="Carregando">
+    <View style={styles.box} accessible accessibilityRole="progressbar" accessibilityLabel="Carregando">
       <Animated.View style={[styles.fill, { transform: [{ rotate }] }]}>
         <Animated.View
           style={[

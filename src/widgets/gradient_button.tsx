@@ -77,7 +77,7 @@ export const GradientButton = observer(function GradientButton({
         </LinearGradient>
       ) : (
         WidgetExtension.shader(
-          <View style={[inner, styles.outline, { borderRadius: u(24), borderWidth: Math.max(u(1), StyleSheet.hairlineWidth) }]}>
+          <View testID="gradient-button-outline" style={[inner, styles.outline, { borderRadius: u(24), borderWidth: Math.max(u(1), StyleSheet.hairlineWidth) }]}>
             {label}
           </View>,
           { gradient: brandGradient },

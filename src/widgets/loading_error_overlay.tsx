@@ -39,7 +39,7 @@ export const LoadingErrorOverlay = observer(function LoadingErrorOverlay({ isErr
     <View style={styles.overlay} testID="loading-error-overlay">
       <View style={styles.centre}>{isError ? <_ErrorOverlay onRetry={onRetry} /> : <_LoadingOverlay />}</View>
       {button !== undefined ? (
-        <View style={[styles.corner, { top: SizeConfig.headerRowTop }]}>
+        <View style={[styles.corner, { top: SizeConfig.headerRowTop }]} testID="overlay-corner">
           {_button(button)}
         </View>
       ) : null}

@@ -53,15 +53,17 @@ const _MessageBar = observer(function MessageBar({ entry }: { entry: MessageBarE
 
   useEffect(() => {
     const nativeDriver = Platform.OS !== 'web';
-    const animation = Animated.sequence([
-      Animated.timing(slide, { toValue: 1, duration: MESSAGE_BAR_SLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }),
-      Animated.delay(MESSAGE_BAR_SHOW_MS),
-      Animated.timing(slide, { toValue: 0, duration: MESSAGE_BAR_SLIDE_MS, easing: Easing.in(Easing.cubic), useNativeDriver: nativeDriver }),
-    ]);
-    animation.start(({ finished }) => {
-      if (finished) messageBar.clear(entry.id);
-    });
-    return () => animation.stop();
+    const slideTo = (toValue: number, easing: (t: number) => number) =>
+      Animated.timing(slide, { toValue, duration: MESSAGE_BAR_SLIDE_MS, easing, useNativeDriver: nativeDriver });
+    slideTo(1, Easing.out(Easing.cubic)).start();
+    // The times are kept by timers; the animations only draw the slides.
+    const out = setTimeout(() => slideTo(0, Easing.in(Easing.cubic)).start(), MESSAGE_BAR_SLIDE_MS + MESSAGE_BAR_SHOW_MS);
+    const gone = setTimeout(() => messageBar.clear(entry.id), MESSAGE_BAR_SLIDE_MS * 2 + MESSAGE_BAR_SHOW_MS);
+    return () => {
+      clearTimeout(out);
+      clearTimeout(gone);
+      slide.stopAnimation();
+    };
   }, [slide, entry.id]);
 
   const margin = u(16);

@@ -17,10 +17,12 @@ export const SplashScreen = observer(function SplashScreen() {
   const logoWidth = u(120);
   return (
     <View style={styles.fill} testID="splash-screen">
-      <Image source={AppImages.splashScreen} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <Image source={AppImages.splashScreen} style={styles.backdrop} resizeMode="stretch" />
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
         <Image
           source={AppImages.headerLogo}
+          accessible
+          accessibilityRole="image"
           accessibilityLabel="Quibo"
           style={{ width: logoWidth, height: logoWidth / AppImageRatio.headerLogo }}
           resizeMode="contain"
@@ -76,6 +78,8 @@ const _Retry = observer(function Retry() {
 });
 
 const styles = StyleSheet.create({
+  // The size is given, or the web image would take the asset's own size.
+  backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   fill: { flex: 1, backgroundColor: Palette.brandPink },
   centre: { alignItems: 'center', justifyContent: 'center' },
   subtitle: { color: Palette.splashText, textAlign: 'center' },
