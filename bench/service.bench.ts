@@ -3,7 +3,8 @@
  * latency of three endpoints the app calls most (10 s each), and the import
  * rate of the generated guide.
  */
-import { createReadStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { once } from 'node:events';
+import { createReadStream, createWriteStream, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -29,6 +30,34 @@ async function load(url: string): Promise<autocannon.Result> {
   return autocannon({ url, connections: CONNECTIONS, duration: DURATION_S });
 }
 
+/** A guide of about 100 MB (70 days), imported while the process's memory is watched. */
+async function largeImport(dir: string, now: number): Promise<void> {
+  const xmlPath = join(dir, 'large.xml');
+  const out = createWriteStream(xmlPath);
+  for (const chunk of generateXmltv({ now, timeZone: DEFAULT_TIME_ZONE, days: 70 })) {
+    if (!out.write(chunk)) await once(out, 'drain');
+  }
+  out.end();
+  await once(out, 'finish');
+  const size = statSync(xmlPath).size;
+  global.gc?.();
+  const before = process.memoryUsage().rss;
+  let peak = before;
+  const watch = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, 20);
+  const report = await importXmltv(join(dir, 'large.db'), createReadStream(xmlPath, { highWaterMark: 256 * 1024 }), {
+    categories: loadChannelCategories(),
+  });
+  clearInterval(watch);
+  const rate = Math.round(report.programmes / (report.durationMs / 1000));
+  console.log(
+    `import of a ${Math.round(size / 1e6)} MB guide: ${report.programmes} programmes in ` +
+      `${(report.durationMs / 1000).toFixed(1)} s = ${rate} programmes/s, ` +
+      `memory grew by at most ${Math.round((peak - before) / 1e6)} MB`,
+  );
+}
+
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quibo-bench-'));
   try {
@@ -44,6 +73,8 @@ export async function run(): Promise<void> {
       `import of the generated guide: ${report.programmes} programmes on ${report.channels} channels ` +
         `in ${Math.round(report.durationMs)} ms = ${rate} programmes/s`,
     );
+
+    await largeImport(dir, now);
 
     const service = await startService({ port: 0, dbPath, generate: false, imageCacheDir: null, refreshIntervalMs: 0 });
     try {

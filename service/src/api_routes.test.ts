@@ -281,10 +281,10 @@ describe('faults', () => {
     expect(body).toMatchObject({ statusCode: 404, error: 'Not Found', message: expect.any(String) });
   });
 
-  it('a malformed address is a 400, not a failure of the service', async () => {
-    const { status, body } = await get('shows/%E0%A4%A');
+  it.each(['shows/%E0%A4%A', `channels/${'x'.repeat(600)}`])('a malformed address is a 400 with a JSON body, not a failure', async (path) => {
+    const { status, body } = await get(path);
     expect(status).toBe(400);
-    expect(body.statusCode).toBe(400);
+    expect(body).toEqual({ statusCode: 400, error: 'Bad Request', message: expect.any(String) });
   });
 });
 

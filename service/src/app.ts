@@ -1,6 +1,6 @@
 /** The service's HTTP application: API, pictures and media, with CORS and JSON errors. */
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { ApiError, errorBody } from './api_error';
 import { registerApiRoutes } from './api_routes';
@@ -37,7 +37,17 @@ export function requestOrigin(request: FastifyRequest, publicUrl: string | null)
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger, routerOptions: { maxParamLength: 500 } });
+  const app = Fastify({
+    logger: options.logger,
+    routerOptions: { maxParamLength: 500 },
+    // Addresses the router cannot read (bad escapes, overlong ids) get the same JSON body as other faults.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const tooLong = (error as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH';
+      reply
+        .code(400)
+        .send(errorBody(400, tooLong ? 'a path segment is longer than 500 characters' : 'the address is not valid URL text'));
+    },
+  });
   await app.register(cors, {
     origin: options.corsOrigin === '*' ? '*' : options.corsOrigin,
     methods: ['GET', 'HEAD'],
