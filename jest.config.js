@@ -23,7 +23,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/service/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transform: { '^.+\\.(m?js|jsx|tsx?)$': 'babel-jest' },
       transformIgnorePatterns,
     },
     {

@@ -3,12 +3,12 @@
  * service, builds the web app against it and serves the build on
  * http://127.0.0.1:8080 (WEB_PORT). Ctrl-C stops everything.
  */
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { browsableUrl, needsInstall, webBuildEnv } from '../service/src/launcher';
+import { browsableUrl, webBuildEnv } from '../service/src/launcher';
 import { listenOn, PortInUseError } from '../service/src/listen';
 
 const root = join(__dirname, '..');
@@ -37,7 +37,7 @@ async function checkPortFree(host: string, port: number): Promise<void> {
 function runBuild(env: Record<string, string | undefined>, track: (child: ChildProcess | null) => void): Promise<void> {
   return new Promise((resolve, reject) => {
     // --clear: the bundler's cache would otherwise keep the settings of an earlier build.
-    const child = spawn(npm, ['run', 'build:web', '--', '--clear'], { cwd: root, env: env as NodeJS.ProcessEnv, stdio: 'inherit', detached: true });
+    const child = spawn(npm, ['run', 'build:web'], { cwd: root, env: env as NodeJS.ProcessEnv, stdio: 'inherit', detached: true });
     track(child);
     child.on('error', reject);
     child.on('exit', (code, signal) => {
@@ -50,12 +50,7 @@ function runBuild(env: Record<string, string | undefined>, track: (child: ChildP
 
 async function main() {
   process.chdir(root);
-  if (needsInstall(root)) {
-    console.log('Installing dependencies (npm ci)…');
-    const result = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-    if (result.status !== 0) fail('Installing the dependencies failed; see the messages above.');
-  }
-  // Loaded only now: the install above may have just put these modules in place.
+  // scripts/start.mjs has installed the dependencies before this runs.
   const { startService } = await import('../service/src/service');
   const { serviceOptionsFromEnv } = await import('../service/src/service_env');
   const { serveStatic } = await import('../service/src/static_server');

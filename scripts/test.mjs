@@ -2,9 +2,11 @@
 // `npm test`: installs dependencies when needed, then typechecks, lints and
 // runs every jest test, then the browser tests when there are any.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { ensureDependencies } from './ensure_deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -18,11 +20,7 @@ function run(label, command, args, env = {}) {
   }
 }
 
-const stamp = join(root, 'node_modules', '.package-lock.json');
-const lock = join(root, 'package-lock.json');
-if (!existsSync(stamp) || statSync(stamp).mtimeMs < statSync(lock).mtimeMs) {
-  run('install dependencies (npm ci)', 'npm', ['ci', '--no-audit', '--no-fund']);
-}
+ensureDependencies(root);
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const only = process.argv.slice(2);

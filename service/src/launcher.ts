@@ -1,14 +1,4 @@
-/** The rules `npm start` follows: when to install, and which settings the web build gets. */
-import { existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-
-/** Dependencies are installed again when node_modules is missing or older than the lock file. */
-export function needsInstall(root: string): boolean {
-  const stamp = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
-  if (!existsSync(stamp)) return true;
-  return existsSync(lock) && statSync(stamp).mtimeMs < statSync(lock).mtimeMs;
-}
+/** The rules `npm start` follows: which settings the web build gets. */
 
 /** An address a browser on this machine can open, for a server bound to any interface. */
 export function browsableUrl(url: string): string {
