@@ -94,15 +94,11 @@ export class BinaryReader {
       case Tag.byteList:
         return this.readBytes(this.readUint32());
       case Tag.integerList:
-        return this.readCounted(() => this.readInt());
       case Tag.realList:
-        return this.readCounted(() => this.readDouble());
       case Tag.boolList:
-        return this.readCounted(() => this.readBool());
       case Tag.textList:
-        return this.readCounted(() => this.readString());
       case Tag.list:
-        return this.readCounted(() => this.read());
+        return this.readList(tag);
       case Tag.map: {
         const n = this.readUint32();
         const map = new Map<unknown, unknown>();
@@ -127,10 +123,27 @@ export class BinaryReader {
     }
   }
 
-  private readCounted<T>(readOne: () => T): T[] {
+  private readList(tag: number): unknown[] {
     const n = this.readUint32();
-    const out: T[] = [];
-    for (let i = 0; i < n; i++) out.push(readOne());
+    const out: unknown[] = [];
+    for (let i = 0; i < n; i++) {
+      switch (tag) {
+        case Tag.integerList:
+          out.push(this.readInt());
+          break;
+        case Tag.realList:
+          out.push(this.readDouble());
+          break;
+        case Tag.boolList:
+          out.push(this.readBool());
+          break;
+        case Tag.textList:
+          out.push(this.readString());
+          break;
+        default:
+          out.push(this.read());
+      }
+    }
     return out;
   }
 }

@@ -15,7 +15,7 @@ export class BinaryWriter {
 
   constructor(
     private readonly registry: TypeRegistry,
-    initialSize = 256,
+    initialSize = 1024,
   ) {
     this.buffer = new Uint8Array(initialSize);
     this.view = new DataView(this.buffer.buffer);

@@ -111,20 +111,16 @@ function parseFrame(
 ): ReadFrame {
   const bodyEnd = offset + length - 4;
   let pos = offset + 4;
-  const need = (n: number) => {
-    if (bodyEnd - pos < n) throw new RangeError(`The frame at offset ${offset} ends inside its key`);
-  };
-  need(1);
+  if (bodyEnd - pos < 1) throw keyRangeError(offset);
   const kind = bytes[pos++];
   let key: BoxKey;
   if (kind === KEY_KIND_INT) {
-    need(4);
+    if (bodyEnd - pos < 4) throw keyRangeError(offset);
     key = view.getUint32(pos, true);
     pos += 4;
   } else if (kind === KEY_KIND_TEXT) {
-    need(1);
+    if (bodyEnd - pos < 1 || bodyEnd - pos - 1 < bytes[pos]) throw keyRangeError(offset);
     const n = bytes[pos++];
-    need(n);
     key = String.fromCharCode(...bytes.subarray(pos, pos + n));
     pos += n;
   } else {
@@ -137,4 +133,8 @@ function parseFrame(
   const iv = bytes.subarray(pos, pos + IV_LENGTH);
   const plain = cipher.decrypt(bytes.subarray(pos + IV_LENGTH, bodyEnd), iv);
   return { key, value: decode(plain), deleted: false, offset, length };
+}
+
+function keyRangeError(offset: number): RangeError {
+  return new RangeError(`The frame at offset ${offset} ends inside its key`);
 }

@@ -1,6 +1,7 @@
 import { Box, type BoxContext } from './box';
 import { BoxCipher } from './box_cipher';
 import { boxPaths, normalizeBoxName } from './box_files';
+import { inspectBox, type BoxInspection } from './box_inspection';
 import { LocalStoreError } from './errors';
 import type { FileDriver } from './file_driver';
 import { secureRandomBytes } from './secure_random';
@@ -108,6 +109,11 @@ export class LocalStore {
     this.boxes.set(boxName, opening as Promise<Box<unknown>>);
     opening.catch(() => this.boxes.delete(boxName));
     return opening;
+  }
+
+  /** Reads a box's files as an open would, changing nothing (tools). */
+  async inspectBox<T = unknown>(name: string, key: Uint8Array): Promise<BoxInspection<T>> {
+    return inspectBox<T>(this.driver, this.directory, normalizeBoxName(name), new BoxCipher(key), this.encoders);
   }
 
   isBoxOpen(name: string): boolean {

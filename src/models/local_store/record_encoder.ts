@@ -86,55 +86,44 @@ function writeField<T>(writer: BinaryWriter, typeName: string, field: RecordFiel
     writer.write(null);
     return;
   }
-  const bad = (): never => {
+  if (!matchesForm(field.form, v) || (field.form.kind === 'integer' && !Number.isInteger(v))) {
     throw new LocalStoreError(`${typeName}.${field.name}: cannot write ${typeNameOf(v)} as ${describeForm(field.form)}`);
-  };
+  }
   switch (field.form.kind) {
-    case 'text':
-      if (typeof v !== 'string') bad();
-      writer.write(v);
-      return;
     case 'integer':
-      if (typeof v !== 'number' || !Number.isInteger(v)) bad();
       writer.writeTaggedInt(v as number);
       return;
     case 'real':
-      if (typeof v !== 'number') bad();
       writer.writeTaggedReal(v as number);
       return;
     case 'textList':
-      if (!Array.isArray(v) || !v.every((s) => typeof s === 'string')) bad();
       writer.writeTaggedStringList(v as string[]);
       return;
+    default:
+      writer.write(v);
+  }
+}
+
+/** Whether a non-null value has the field's form (integers are checked on writing only). */
+function matchesForm(form: FieldForm, v: unknown): boolean {
+  switch (form.kind) {
+    case 'text':
+      return typeof v === 'string';
+    case 'integer':
+    case 'real':
+      return typeof v === 'number';
+    case 'textList':
+      return Array.isArray(v) && v.every((s) => typeof s === 'string');
     case 'dateTime':
-      if (!(v instanceof DateTime)) bad();
-      writer.write(v);
-      return;
+      return v instanceof DateTime;
     case 'record':
-      if (!(v instanceof field.form.type)) bad();
-      writer.write(v);
-      return;
+      return v instanceof form.type;
   }
 }
 
 function checkRead<T>(typeName: string, field: RecordField<T>, v: unknown): unknown {
   if (v === null) return null;
-  const ok = (() => {
-    switch (field.form.kind) {
-      case 'text':
-        return typeof v === 'string';
-      case 'integer':
-      case 'real':
-        return typeof v === 'number';
-      case 'textList':
-        return Array.isArray(v) && v.every((s) => typeof s === 'string');
-      case 'dateTime':
-        return v instanceof DateTime;
-      case 'record':
-        return v instanceof field.form.type;
-    }
-  })();
-  if (!ok) {
+  if (!matchesForm(field.form, v)) {
     throw new LocalStoreError(`${typeName}.${field.name}: stored ${typeNameOf(v)} is not ${describeForm(field.form)}`);
   }
   return field.form.kind === 'textList' ? [...(v as string[])] : v;

@@ -51,6 +51,10 @@ export class TypeRegistry {
     return this.byType.get(value.constructor);
   }
 
+  encoderForType(type: Constructor<unknown>): TypeEncoder<unknown> | undefined {
+    return this.byType.get(type);
+  }
+
   encoderForTypeId(typeId: number): TypeEncoder<unknown> | undefined {
     return this.byId.get(typeId);
   }
