@@ -191,3 +191,21 @@ function countBack(n: number, m: number, r: number): number {
   while (i % m !== r) i--;
   return i;
 }
+
+describe('the app store', () => {
+  afterEach(async () => {
+    if (LocalStore.isInitialized) await LocalStore.instance.close();
+  });
+
+  it('is initialised once, then registers encoders and opens boxes through the static methods', async () => {
+    expect(() => LocalStore.instance).toThrow('not initialised');
+    const appStore = await LocalStore.initialize(path.join(dir, 'app'), nodeFileDriver, { log: () => undefined });
+    expect(LocalStore.instance).toBe(appStore);
+    await expect(LocalStore.initialize(dir, nodeFileDriver)).rejects.toThrow('already initialised');
+    const box = await LocalStore.openBox<number>('ads', TEST_KEY);
+    expect(await LocalStore.openBox('ads', TEST_KEY)).toBe(box);
+    expect(fs.existsSync(path.join(dir, 'app', 'ads.box'))).toBe(true);
+    await appStore.close();
+    expect(LocalStore.isInitialized).toBe(false);
+  });
+});
