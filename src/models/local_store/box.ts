@@ -84,7 +84,12 @@ export class Box<T = unknown> {
       if (scan.validLength < size) {
         const opened = handle;
         handle = null;
-        handle = await setDamagedBytesAside(ctx, opened, bytes, scan);
+        try {
+          handle = await setDamagedBytesAside(ctx, opened, bytes, scan);
+        } catch (error) {
+          await opened.close().catch(() => undefined);
+          throw error;
+        }
       }
       return new Box<T>(ctx, handle, lock, scan, onClose);
     } catch (error) {
