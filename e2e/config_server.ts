@@ -10,6 +10,8 @@ export class ConfigServer {
   appVersion = '1.0.0';
   /** How many configuration requests arrived. */
   requests = 0;
+  /** Fields that replace the published defaults (ads switches and thresholds). */
+  overrides: Record<string, unknown> = {};
   private server: Server | null = null;
 
   constructor(readonly port: number) {}
@@ -52,6 +54,7 @@ export class ConfigServer {
             rewardThreshold: 3,
             idAppStore: '000000000',
             idPlayStore: 'br.com.quibo',
+            ...this.overrides,
           }),
         );
         return;

@@ -74,7 +74,7 @@ function buildInputs(): string[] {
 }
 
 function buildStamp(apiUrl: string): string {
-  const hash = createHash('sha256').update(apiUrl);
+  const hash = createHash('sha256').update(apiUrl).update('test-hooks');
   for (const file of buildInputs()) hash.update(relative(root, file)).update(readFileSync(file));
   return hash.digest('hex');
 }
@@ -89,9 +89,10 @@ function buildWeb(apiUrl: string): void {
   rmSync(webDir, { recursive: true, force: true });
   mkdirSync(buildRoot, { recursive: true });
   const started = Date.now();
-  const result = spawnSync('npm', ['run', 'build:web', '--', '--clear', '--output-dir', webDir], {
+  const result = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', webDir], {
     cwd: root,
-    env: { ...process.env, QUIBO_API_URL: apiUrl, CI: '1' },
+    // Test hooks let the browser tests reach the ad service and its box.
+    env: { ...process.env, QUIBO_API_URL: apiUrl, EXPO_PUBLIC_QUIBO_TEST_HOOKS: '1', CI: '1' },
     encoding: 'utf8',
   });
   if (result.status !== 0) {

@@ -26,11 +26,26 @@ function fakeNavigation(depth = 0) {
   };
 }
 
-function build(installed = '1.0.0', os = 'android') {
+/** The platform-bound start-up steps, recording the order they run in. */
+function fakeSteps(order: string[] = []) {
+  return {
+    order,
+    openLocalStore: jest.fn(async () => void order.push('openLocalStore')),
+    registerEncoders: jest.fn(() => void order.push('registerEncoders')),
+    requestTrackingAuthorization: jest.fn(async () => {
+      order.push('requestTrackingAuthorization');
+      return true;
+    }),
+    startAds: jest.fn(async () => void order.push('Ads.initialize')),
+  };
+}
+
+function build(installed = '1.0.0', os = 'android', steps = fakeSteps()) {
   const { store, service } = fakeAppStore(installed);
   const navigation = fakeNavigation();
   const openStore = jest.fn(async () => undefined);
   const state = new _AppState({
+    steps,
     appStore: store,
     // The state only dispatches actions and asks canGoBack.
     navigation: navigation as never,
@@ -54,22 +69,44 @@ afterEach(() => {
 });
 
 describe('start-up sequence', () => {
-  it('arms the version check, starts analytics, waits a second, then fetches the configuration', async () => {
-    const { state, store, service } = build();
+  it('runs the steps in order: version check, local store, encoders, analytics, a second, tracking, ads, configuration', async () => {
     const order: string[] = [];
+    const { state, store, service } = build('1.0.0', 'android', fakeSteps(order));
     jest.spyOn(state, 'checkAppVersion').mockImplementation(() => void order.push('checkAppVersion'));
     jest.spyOn(Analytics, 'initialize').mockImplementation(() => void order.push('Analytics.initialize'));
     const fetch = jest.spyOn(store, 'fetchConfig').mockImplementation(async () => void order.push('fetchConfig'));
 
     const done = state.initialize();
-    expect(order).toEqual(['checkAppVersion', 'Analytics.initialize']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['checkAppVersion', 'openLocalStore', 'registerEncoders', 'Analytics.initialize']);
 
-    await jest.advanceTimersByTimeAsync(999);
+    await jest.advanceTimersByTimeAsync(998);
     expect(fetch).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(2);
     await done;
-    expect(order).toEqual(['checkAppVersion', 'Analytics.initialize', 'fetchConfig']);
+    expect(order).toEqual([
+      'checkAppVersion',
+      'openLocalStore',
+      'registerEncoders',
+      'Analytics.initialize',
+      'requestTrackingAuthorization',
+      'Ads.initialize',
+      'fetchConfig',
+    ]);
     expect(service.calls).toBe(0);
+    state.dispose();
+  });
+
+  it('goes on when the local store cannot be opened', async () => {
+    const steps = fakeSteps();
+    steps.openLocalStore.mockRejectedValue(new Error('no storage'));
+    const { state, store } = build('1.0.0', 'android', steps);
+    const fetch = jest.spyOn(store, 'fetchConfig').mockResolvedValue();
+    const done = state.initialize();
+    await jest.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(steps.startAds).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalledTimes(1);
     state.dispose();
   });
 

@@ -6,6 +6,7 @@ import { openStorePage } from './platform/store_link';
 import { ShowDetailsScreen } from './screens/show_details/show_details_screen';
 import { Ads } from './services/ads_service';
 import { Analytics } from './services/analytics_service';
+import { appStartUpSteps, type StartUpSteps } from './start_up_steps';
 import type { AppStore } from './stores/app_store';
 import { ShowDetailsStore } from './stores/show_details_store';
 import { NavUtil } from './utils/navigator_util';
@@ -33,6 +34,8 @@ export interface AppStateOptions {
   afterFrame?: (fn: () => void) => void;
   /** Opens the application's page in the app store. */
   openStore?: typeof openStorePage;
+  /** The platform-bound steps of the start-up sequence. */
+  steps?: StartUpSteps;
 }
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -55,6 +58,7 @@ export class _AppState {
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly afterFrame: (fn: () => void) => void;
   private readonly openStore: typeof openStorePage;
+  private readonly steps: StartUpSteps;
   private readonly reactions = new Set<IReactionDisposer>();
   private lifecycle: NativeEventSubscription | null = null;
   private lastLifecycleState: AppStateStatus = LifecycleState.currentState;
@@ -67,6 +71,7 @@ export class _AppState {
     this.sleep = options.sleep ?? defaultSleep;
     this.afterFrame = options.afterFrame ?? defaultAfterFrame;
     this.openStore = options.openStore ?? openStorePage;
+    this.steps = options.steps ?? appStartUpSteps;
     makeObservable(this, { isNavigationReady: observable, setNavigationReady: action }, { name: '__AppState' });
   }
 
@@ -79,7 +84,12 @@ export class _AppState {
   /** The start-up sequence, in its order. */
   async initialize(): Promise<void> {
     this.checkAppVersion();
-    // The local key-value store is opened here (waited for), then the record encoders are registered.
+    try {
+      await this.steps.openLocalStore();
+      this.steps.registerEncoders();
+    } catch {
+      // Without the local boxes the app still shows the guide; what needs them fails on its own.
+    }
     try {
       Analytics.initialize();
     } catch {
@@ -88,7 +98,8 @@ export class _AppState {
     // The notification tap handler is set here (`openNotification`), then notifications are initialised.
     await this.sleep(1000);
     if (this.disposed) return;
-    // The iOS tracking authorisation is asked here (waited for), then the ad network is started.
+    await this.steps.requestTrackingAuthorization().catch(() => false);
+    void this.steps.startAds().catch(() => undefined);
     void this.appStore.fetchConfig();
   }
 

@@ -6,7 +6,14 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { App } from './app';
 import { createAppStores } from './app_stores';
+import { DemoAdOverlay } from './platform/ads/demo_ad_overlay';
 import { installPlatform } from './platform/install';
+import { exposeTestHooks } from './platform/test_hooks';
+import { Ads } from './services/ads_service';
+import { Analytics } from './services/analytics_service';
+import { AppStore } from './stores/app_store';
+import { standInAdNetwork } from './services/ad_network_standin';
+import { configureAds } from './start_up_steps';
 import { SizeConfig } from './utils/size_util';
 import { AppStoresScope, type LazyStores } from './utils/store_scope';
 import { columnWidth, PhoneColumn } from './widgets/phone_column';
@@ -20,6 +27,8 @@ export function Quibo({ stores }: { stores: LazyStores }) {
           <AppStoresScope stores={stores}>
             <App />
           </AppStoresScope>
+          {/* Without the native ad network the stand-in shows its demo advertisements here. */}
+          {Platform.OS === 'web' ? <DemoAdOverlay network={standInAdNetwork} /> : null}
         </PhoneColumn>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -29,6 +38,7 @@ export function Quibo({ stores }: { stores: LazyStores }) {
 /** Entry point: installs the platform pieces and returns the root component that index.ts registers. */
 export function main(): ComponentType {
   installPlatform();
+  configureAds();
   configure({ enforceActions: 'always' });
   const window = Dimensions.get('window');
   const insets = initialWindowMetrics?.insets;
@@ -41,6 +51,7 @@ export function main(): ComponentType {
     os: Platform.OS,
   });
   const stores = createAppStores();
+  exposeTestHooks({ ads: Ads, analytics: Analytics, appStore: () => stores.get(AppStore) });
   return function QuiboRoot() {
     return <Quibo stores={stores} />;
   };

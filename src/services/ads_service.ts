@@ -78,6 +78,11 @@ export class AdsService {
     return this.env;
   }
 
+  /** Asks the network for the iOS tracking authorisation (true elsewhere). */
+  async requestIOSTrackingAuthorization(): Promise<boolean> {
+    return this.environment.bridge.requestIOSTrackingAuthorization();
+  }
+
   /** Starts the network (not waited for) and opens the box; completes when the box is open. */
   async initialize(): Promise<void> {
     const env = this.environment;

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { buildHome, MAIN_MENU } from '../screens/main_menu';
 import { MenuStore } from '../stores/menu_store';
+import { fakeAppStore } from '../testing/app_store_fakes';
 import { SizeConfig } from '../utils/size_util';
 import { StoreScope } from '../utils/store_scope';
 import { AppDrawer, type MenuItemSpec } from './app_drawer';
@@ -24,8 +25,10 @@ afterEach(() => {
 
 function renderDrawer(items: readonly MenuItemSpec[] = MAIN_MENU, menu = new MenuStore(buildHome)) {
   render(
-    <StoreScope store={menu}>
-      <AppDrawer items={items} />
+    <StoreScope store={fakeAppStore().store}>
+      <StoreScope store={menu}>
+        <AppDrawer items={items} />
+      </StoreScope>
     </StoreScope>,
   );
   return menu;

@@ -12,12 +12,14 @@ import { AppImages } from '../../widgets/app_images';
 import { AppText } from '../../widgets/app_text';
 import { HeaderIconButton } from '../../widgets/header_icon_button';
 import { LoadingErrorOverlay, OverlayButton } from '../../widgets/loading_error_overlay';
+import { useScreenSetUp } from '../screen_set_up';
 
 /** The details of one airing, opened as a modal page with its own `ShowDetailsStore`. */
 export const ShowDetailsScreen = observer(function ShowDetailsScreen({ showId }: { showId: string }) {
   const store = useStore(ShowDetailsStore);
   const navigation = useNavigation();
   const u = SizeConfig.u;
+  useScreenSetUp({ countsInterstitial: true });
 
   useEffect(() => {
     void store.fetchShowById(showId);

@@ -1,0 +1,47 @@
+import { LocalStore } from './models/local_store/local_store';
+import { storeKeyFromSettings } from './models/local_store/store_key';
+import { registerRecordEncoders } from './models/record_encoders';
+import { adPlatform, createAdChannel } from './platform/ad_channel';
+import { BannerView } from './platform/ads/banner_view';
+import { boxFileSystem } from './platform/files';
+import { AdBridge } from './services/adbridge';
+import { Ads, type AdsBox } from './services/ads_service';
+import { getSettings } from './settings';
+import { AppDialog } from './widgets/app_dialog';
+
+/** The platform-bound steps of the start-up sequence, kept apart so the order can be tested. */
+export interface StartUpSteps {
+  /** Initialises the local key-value store in the app's documents directory. */
+  openLocalStore(): Promise<void>;
+  registerEncoders(): void;
+  requestTrackingAuthorization(): Promise<boolean>;
+  startAds(): Promise<void>;
+}
+
+/** Hands the ad service its platform pieces: the binding, the keys, the "ads" box and the dialog. */
+export function configureAds(): void {
+  const settings = getSettings();
+  Ads.configure({
+    bridge: new AdBridge({ channel: createAdChannel(), platform: adPlatform }),
+    androidAppKey: settings.adsAndroidKey,
+    iosAppKey: settings.adsIosKey,
+    openBox: () => LocalStore.openBox<number>('ads', storeKeyFromSettings()) as Promise<AdsBox>,
+    showDialog: (_context, dialog) =>
+      AppDialog.show(dialog.title, dialog.message, () => void dialog.onPressed(), {
+        actionTitle: dialog.buttonText,
+        cancel: () => undefined,
+      }),
+    afterFrame: (fn) => requestAnimationFrame(() => fn()),
+    renderBanner: () => <BannerView />,
+  });
+}
+
+export const appStartUpSteps: StartUpSteps = {
+  async openLocalStore() {
+    const { directory, driver } = boxFileSystem();
+    await LocalStore.initialize(directory, driver);
+  },
+  registerEncoders: () => registerRecordEncoders(),
+  requestTrackingAuthorization: () => Ads.requestIOSTrackingAuthorization(),
+  startAds: () => Ads.initialize(),
+};
