@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 
 /**
  * The browser tests' stand-in for the schedule service: answers
- * GET /api/config on a fixed port of 127.0.0.1, and can be taken down and
+ * GET /api/config (and a one-show /api/shows) on a fixed port of 127.0.0.1, and can be taken down and
  * brought back up between steps of a test.
  */
 export class ConfigServer {
@@ -12,6 +12,8 @@ export class ConfigServer {
   requests = 0;
   /** Fields that replace the published defaults (ads switches and thresholds). */
   overrides: Record<string, unknown> = {};
+  /** How many requests for what is on the air now arrived. */
+  showsRequests = 0;
   private server: Server | null = null;
 
   constructor(readonly port: number) {}
@@ -57,6 +59,12 @@ export class ConfigServer {
             ...this.overrides,
           }),
         );
+        return;
+      }
+      if (req.method === 'GET' && path === '/api/shows') {
+        this.showsRequests += 1;
+        res.writeHead(200, { ...headers, 'Content-Type': 'application/json' });
+        res.end(JSON.stringify([{ objectId: 'a1', name: 'Jornal da Tarde', time: '2026-12-19T18:00:00.000Z' }]));
         return;
       }
       res.writeHead(404, { ...headers, 'Content-Type': 'application/json' });

@@ -9,7 +9,9 @@ import { createAppStores } from './app_stores';
 import { DemoAdOverlay } from './platform/ads/demo_ad_overlay';
 import { installPlatform } from './platform/install';
 import { exposeTestHooks } from './platform/test_hooks';
+import { createHttpClient } from './constants';
 import { Ads } from './services/ads_service';
+import { QuiboService } from './services/quibo_service';
 import { Analytics } from './services/analytics_service';
 import { AppStore } from './stores/app_store';
 import { standInAdNetwork } from './services/ad_network_standin';
@@ -51,7 +53,12 @@ export function main(): ComponentType {
     os: Platform.OS,
   });
   const stores = createAppStores();
-  exposeTestHooks({ ads: Ads, analytics: Analytics, appStore: () => stores.get(AppStore) });
+  exposeTestHooks({
+    ads: Ads,
+    analytics: Analytics,
+    appStore: () => stores.get(AppStore),
+    service: () => new QuiboService(createHttpClient()),
+  });
   return function QuiboRoot() {
     return <Quibo stores={stores} />;
   };
