@@ -1,11 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { check, eventually, type E2eTest } from './harness';
-
-async function shellShown(page: Page): Promise<void> {
-  await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 15000 });
-  await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 5000 });
-}
+import { check, eventually, shellShown, type E2eTest } from './harness';
 
 /** Waits until the ad service has opened its box (start-up does not wait for it). */
 async function adsReady(page: Page): Promise<void> {

@@ -1,10 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { check, type E2eTest } from './harness';
-
-async function shellShown(page: Page): Promise<void> {
-  await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 15000 });
-}
+import { check, shellShown, type E2eTest } from './harness';
 
 /** One `getShows` through a new client, as a store makes it; answers the first show's name. */
 function nowOnAir(page: Page): Promise<string> {

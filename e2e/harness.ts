@@ -40,3 +40,9 @@ export async function eventually(probe: () => Promise<boolean>, message: string,
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/** Waits for the shell: the home screen shown and the splash, which fades out over a second, gone. */
+export async function shellShown(page: Page): Promise<void> {
+  await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 15000 });
+  await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 5000 });
+}

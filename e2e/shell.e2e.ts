@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { check, eventually, type E2eTest } from './harness';
+import { check, eventually, shellShown, type E2eTest } from './harness';
 
 const CONNECTION_ERROR = 'Houve um problema na conexão com o servidor. Por favor, verifique sua conexão de dados e tente novamente.';
 const MENU = ['Início', 'Canais', 'Alarmes', 'Favoritos', 'Configuração'];
@@ -8,12 +8,6 @@ const MENU = ['Início', 'Canais', 'Alarmes', 'Favoritos', 'Configuração'];
 async function visible(page: Page, testId: string): Promise<boolean> {
   const nodes = page.getByTestId(testId);
   return (await nodes.count()) > 0 && (await nodes.first().isVisible());
-}
-
-async function shellShown(page: Page): Promise<void> {
-  await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 15000 });
-  // The splash fades out over a second, then goes.
-  await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 5000 });
 }
 
 async function imagesLoaded(page: Page): Promise<void> {

@@ -5,7 +5,7 @@ import { adPlatform, createAdChannel } from './platform/ad_channel';
 import { BannerView } from './platform/ads/banner_view';
 import { boxFileSystem } from './platform/files';
 import { AdBridge } from './services/adbridge';
-import { Ads, type AdsBox } from './services/ads_service';
+import { Ads } from './services/ads_service';
 import { getSettings } from './settings';
 import { AppDialog } from './widgets/app_dialog';
 
@@ -25,7 +25,7 @@ export function configureAds(): void {
     bridge: new AdBridge({ channel: createAdChannel(), platform: adPlatform }),
     androidAppKey: settings.adsAndroidKey,
     iosAppKey: settings.adsIosKey,
-    openBox: () => LocalStore.openBox<number>('ads', storeKeyFromSettings()) as Promise<AdsBox>,
+    openBox: () => LocalStore.openBox<number>('ads', storeKeyFromSettings()),
     showDialog: (_context, dialog) =>
       AppDialog.show(dialog.title, dialog.message, () => void dialog.onPressed(), {
         actionTitle: dialog.buttonText,

@@ -39,8 +39,8 @@ export interface AdsEnvironment {
   showDialog(context: AdsContext, dialog: AdsDialog): void;
   /** Runs `fn` after the current frame. */
   afterFrame?(fn: () => void): void;
-  /** The network's 320 × 50 banner view; `sliver` wraps it as one item of a scrolling list. */
-  renderBanner?(sliver: boolean): ReactElement | null;
+  /** The network's 320 × 50 banner view, centred. */
+  renderBanner?(): ReactElement | null;
 }
 
 export const INTERSTITIAL_COUNTER = 'interstitial_counter';
@@ -161,12 +161,12 @@ export class AdsService {
 
   /** The ad network's banner view, 320 × 50, centred. */
   bannerAd(): ReactElement | null {
-    return this.env?.renderBanner?.(false) ?? null;
+    return this.env?.renderBanner?.() ?? null;
   }
 
-  /** The banner as one item of a scrolling list. */
+  /** The banner as one item of a scrolling list (a list item is any view here). */
   sliverBannerAd(): ReactElement | null {
-    return this.env?.renderBanner?.(true) ?? null;
+    return this.bannerAd();
   }
 
   /** Banners go only where the configuration enables them and the build is not under review. */

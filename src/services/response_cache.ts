@@ -109,8 +109,7 @@ export class ResponseCache {
       try {
         response = await network(request);
       } catch (error) {
-        const fallback = stored ?? null;
-        if (fallback && isNetworkOrStatusFailure(error)) return toResponse(fallback, request);
+        if (stored && isNetworkOrStatusFailure(error)) return toResponse(stored, request);
         throw error;
       }
       await this.store(key, response, maxAge);
