@@ -20,7 +20,8 @@ export interface Reply {
  */
 export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
-  handler: (request: RecordedRequest) => Reply = () => ({ body: {} });
+  /** Answers a request; a promise holds the answer back until it settles. */
+  handler: (request: RecordedRequest) => Reply | Promise<Reply> = () => ({ body: {} });
   private server: Server | null = null;
   private port = 0;
 
@@ -32,15 +33,19 @@ export class RecordingServer {
     this.server = createServer((req, res) => {
       const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers };
       this.requests.push(recorded);
-      let reply: Reply;
+      const send = (reply: Reply) => {
+        const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+        res.writeHead(reply.status ?? 200, { 'content-type': 'application/json', ...reply.headers });
+        res.end(text);
+      };
+      const failed = (error: unknown): Reply => ({ status: 500, body: { error: String(error) } });
       try {
-        reply = this.handler(recorded);
+        const reply = this.handler(recorded);
+        if (reply instanceof Promise) reply.then(send, (error: unknown) => send(failed(error)));
+        else send(reply);
       } catch (error) {
-        reply = { status: 500, body: { error: String(error) } };
+        send(failed(error));
       }
-      const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-      res.writeHead(reply.status ?? 200, { 'content-type': 'application/json', ...reply.headers });
-      res.end(text);
     });
     await new Promise<void>((resolve) => this.server!.listen(port, '127.0.0.1', resolve));
     this.port = (this.server.address() as AddressInfo).port;
