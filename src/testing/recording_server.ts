@@ -16,11 +16,11 @@ export interface Reply {
 
 /**
  * A real HTTP server on 127.0.0.1 that records every request and answers
- * from a handler the test sets (JSON bodies).
+ * from a handler the test sets (JSON bodies). A handler may answer later by
+ * returning a promise, so a test can decide the order in which answers arrive.
  */
 export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
-  /** Answers a request; a promise holds the answer back until it settles. */
   handler: (request: RecordedRequest) => Reply | Promise<Reply> = () => ({ body: {} });
   private server: Server | null = null;
   private port = 0;
@@ -40,9 +40,7 @@ export class RecordingServer {
       };
       const failed = (error: unknown): Reply => ({ status: 500, body: { error: String(error) } });
       try {
-        const reply = this.handler(recorded);
-        if (reply instanceof Promise) reply.then(send, (error: unknown) => send(failed(error)));
-        else send(reply);
+        void Promise.resolve(this.handler(recorded)).then(send, (error: unknown) => send(failed(error)));
       } catch (error) {
         send(failed(error));
       }
