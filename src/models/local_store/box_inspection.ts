@@ -21,7 +21,7 @@ export interface BoxInspection<T> {
 /**
  * Reads a box as an open would, without changing, creating or locking any
  * file: the data file, or a compaction copy that an open would take in its
- * place. Fails as an open fails (a frame length below 8, an unknown key
+ * place. Fails as an open fails (an unknown key
  * kind or tag, a value that does not decrypt).
  */
 export async function inspectBox<T>(
