@@ -282,4 +282,29 @@ describe('the box command', () => {
     expect(run.stdout).toBe('');
     expect(run.stderr).toBe(`box: No box "ads" in ${dir}\n`);
   });
+
+  it('dumps a box that it may not write', async () => {
+    const { store } = await openTestStore(dir);
+    await (await store.openBox('ads', TEST_KEY)).put('reward_counter', 3);
+    await store.close();
+    fs.chmodSync(path.join(dir, 'ads.box'), 0o444);
+    fs.chmodSync(dir, 0o555);
+    const before = snapshot();
+    try {
+      // Root may write whatever the modes say: the tool then runs as an unprivileged user.
+      const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+      const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'box.ts'), 'dump', dir, 'ads'], {
+        cwd: path.join(__dirname, '..'),
+        encoding: 'utf8',
+        env: { ...process.env, QUIBO_STORE_PASSPHRASE: TEST_PASSPHRASE },
+        ...asUser,
+      });
+      expect(run.stderr).toBe('');
+      expect(run.status).toBe(0);
+      expect(JSON.parse(run.stdout)).toEqual({ entries: [{ key: 'reward_counter', value: 3 }], deleted: 0 });
+      expect(snapshot()).toEqual(before);
+    } finally {
+      fs.chmodSync(dir, 0o700);
+    }
+  });
 });

@@ -36,13 +36,7 @@ export async function inspectBox<T>(
   if (await driver.exists(paths.data)) file = paths.data;
   else if (await driver.exists(paths.compaction)) file = paths.compaction;
   if (file === null) return { exists: false, entries: [], deleted: 0, size: 0, validLength: 0, stop: null };
-  const handle = await driver.open(file);
-  let bytes: Uint8Array;
-  try {
-    bytes = await handle.read(0, await handle.size());
-  } finally {
-    await handle.close();
-  }
+  const bytes = await driver.readFile(file);
   const scan = scanBox<T>(bytes, cipher, registry);
   return {
     exists: true,
