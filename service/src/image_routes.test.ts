@@ -64,6 +64,17 @@ describe('pictures', () => {
     expect([meta.format, meta.width, meta.height]).toEqual([format, width, height]);
   });
 
+  it.each(['%00', '%01', '%1F', '%EF%BF%BE', '%EF%BF%BF', 'a%0Bb', '%ED%A0%80'])(
+    'draws a title holding %s, a character XML cannot hold, without it',
+    async (character) => {
+      for (const kind of ['poster/t.webp', 'hero/t.webp', 'logo/t.png']) {
+        const { status, body } = await fetchBytes(`/images/${kind}?title=Novela${character}`);
+        expect(status).toBe(200);
+        expect((await sharp(body).metadata()).width).toBeGreaterThan(0);
+      }
+    },
+  );
+
   it('draws the same picture for the same seed and another for another seed', async () => {
     const a = await fetchBytes('/seed/777/240/360.webp');
     const again = await fetchBytes('/seed/777/240/360.webp');

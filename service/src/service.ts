@@ -9,7 +9,7 @@ import { openGuideDb } from './guide_db';
 import type { GenerateOptions } from './guide_generator';
 import { GuideQueries } from './guide_queries';
 import { generateAndImport, listingsRunOut } from './guide_refresh';
-import { ImageCache } from './image_cache';
+import { ImageCache, type ImageCacheLimits } from './image_cache';
 import { PortInUseError } from './listen';
 import { DEFAULT_CONFIG_PATH, DEFAULT_DB_PATH, DEFAULT_TIME_ZONE, imageCacheDirFor, MEDIA_DIR } from './paths';
 import { assertTimeZone } from './time_zone';
@@ -31,6 +31,8 @@ export interface ServiceOptions {
   publicUrl?: string | null;
   corsOrigin?: string | string[];
   imageCacheDir?: string | null;
+  /** Bounds of the picture cache and of concurrent drawing. */
+  imageLimits?: ImageCacheLimits;
   mediaDir?: string;
   logger?: boolean;
   /** Told about generation and top-ups. */
@@ -73,7 +75,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const app = await buildApp({
       queries,
       config,
-      images: new ImageCache(options.imageCacheDir === undefined ? imageCacheDirFor(dbPath) : options.imageCacheDir),
+      images: new ImageCache(
+        options.imageCacheDir === undefined ? imageCacheDirFor(dbPath) : options.imageCacheDir,
+        options.imageLimits,
+      ),
       mediaDir: options.mediaDir ?? MEDIA_DIR,
       clock,
       timeZone,
