@@ -1,9 +1,9 @@
 import { Linking } from 'react-native';
 
 /** Whether the platform has a settings page of the application to open. */
-export const hasSystemSettings = true;
+export const hasSystemSettingsPage = true;
 
-/** Opens the system settings page of the application (notifications among them). */
+/** Opens the system settings page of the application. */
 export async function openSystemSettings(): Promise<void> {
   await Linking.openSettings();
 }

@@ -1,4 +1,4 @@
-/** A browser has no settings page of the application: its notifications are allowed per site. */
-export const hasSystemSettings = false;
+/** The browser has no settings page of the application: the site's permissions live in the browser. */
+export const hasSystemSettingsPage = false;
 
 export async function openSystemSettings(): Promise<void> {}

@@ -19,5 +19,5 @@ export const MAIN_MENU: readonly MenuItemSpec[] = [
   { label: 'Canais', icon: AppImages.menuChannels, builder: () => <ChannelsScreen /> },
   { label: 'Alarmes', icon: AppImages.menuAlarms, builder: () => <AlarmsScreen /> },
   { label: 'Favoritos', icon: AppImages.menuFavorites, builder: () => <FavoritesScreen /> },
-  { label: 'Configuração', icon: AppImages.menuSettings, builder: () => <SettingsScreen requestPermission={async () => undefined} /> },
+  { label: 'Configuração', icon: AppImages.menuSettings, builder: () => <SettingsScreen /> },
 ];

@@ -2,13 +2,15 @@ import { MaterialIcons } from '@expo/vector-icons';
 
 import { Constants } from '../../constants';
 import { shareText } from '../../platform/share';
-import { hasSystemSettings, openSystemSettings } from '../../platform/system_settings';
+import { hasSystemSettingsPage, openSystemSettings } from '../../platform/system_settings';
 import { openUrlIfSupported } from '../../platform/url_opener';
+import { BROWSER_PERMISSION_TITLE } from '../../services/notification_service';
 import { getSettings } from '../../settings';
 import { clearResponseCache } from '../../stores/settings_store';
 import { CommonUtil } from '../../utils/common_util';
 import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
+import { AppDialog } from '../../widgets/app_dialog';
 import { messageBar } from '../../widgets/message_bar';
 import type { SettingsIconName } from './settings_row';
 
@@ -21,10 +23,10 @@ export function shareMessage(link: string = getSettings().shareLink): string {
 
 export const CACHE_MESSAGE = { title: 'Configurações', message: 'O cache da aplicação foi limpo.', showMs: 3000 } as const;
 
+/** Where a browser, which has no settings page of the application, keeps the site's notification permission. */
 export const BROWSER_NOTIFICATIONS_MESSAGE = {
-  title: 'Notificações',
-  message:
-    'No navegador, as notificações são permitidas por site: toque no cadeado ao lado do endereço e permita as notificações do Quibo.',
+  title: BROWSER_PERMISSION_TITLE,
+  message: 'Clique no ícone ao lado do endereço da página, abra as configurações do site e permita as notificações.',
 } as const;
 
 export const SHARE_COPIED_MESSAGE = {
@@ -39,7 +41,7 @@ function whiteIcon(name: SettingsIconName) {
 /**
  * "Configurar notificações": asks for the notification permission, whatever
  * the answer opens the system settings page of the application; a browser
- * has none, so it says where the browser allows notifications.
+ * has none, so a dialog says where the browser allows notifications.
  */
 export async function configureNotifications(requestPermission: () => Promise<unknown>): Promise<void> {
   try {
@@ -47,8 +49,8 @@ export async function configureNotifications(requestPermission: () => Promise<un
   } catch {
     // The answer is not used either way.
   }
-  if (!hasSystemSettings) {
-    CommonUtil.showMessageBar(whiteIcon('notifications-active'), BROWSER_NOTIFICATIONS_MESSAGE.title, BROWSER_NOTIFICATIONS_MESSAGE.message);
+  if (!hasSystemSettingsPage) {
+    AppDialog.show(BROWSER_NOTIFICATIONS_MESSAGE.title, BROWSER_NOTIFICATIONS_MESSAGE.message);
     return;
   }
   try {

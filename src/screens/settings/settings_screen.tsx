@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '../../enums';
+import { LocalNotification } from '../../services/notification_service';
 import { SettingsStore } from '../../stores/settings_store';
 import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
@@ -27,12 +28,14 @@ function fetchLicenses(store: SettingsStore): void {
 }
 
 export interface SettingsScreenProps {
-  /** Asks for the notification permission (the notification service's). */
-  requestPermission: () => Promise<unknown>;
+  /** Asks for the notification permission; the notification service's by default. */
+  requestPermission?: () => Promise<unknown>;
 }
 
+const requestNotificationPermission = () => LocalNotification.requestPermission();
+
 /** The settings main screen: notifications, cache, sharing, licences, support and the version. */
-export const SettingsScreen = observer(function SettingsScreen({ requestPermission }: SettingsScreenProps) {
+export const SettingsScreen = observer(function SettingsScreen({ requestPermission = requestNotificationPermission }: SettingsScreenProps) {
   const store = useStore(SettingsStore);
   const u = SizeConfig.u;
   useScreenSetUp({ countsInterstitial: false, screenName: 'Configurações' });
