@@ -11,6 +11,7 @@ import { presentAdsDialog } from './services/ads_dialog';
 import { Ads } from './services/ads_service';
 import { BROWSER_PERMISSION_HINT, BROWSER_PERMISSION_TITLE, LocalNotification } from './services/notification_service';
 import { getSettings } from './settings';
+import { AppDialog } from './widgets/app_dialog';
 
 /** The platform-bound steps of the start-up sequence, kept apart so the order can be tested. */
 export interface StartUpSteps {
