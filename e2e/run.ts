@@ -14,6 +14,7 @@ import { delimiter, join, relative } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { precompressDir } from '../service/src/static_precompress';
 import { serveStatic } from '../service/src/static_server';
 import { ConfigServer } from './config_server';
 import { VIEWPORT, type E2eContext, type E2eTest } from './harness';
@@ -130,6 +131,7 @@ async function main(): Promise<void> {
   }
   const config = new ConfigServer(API_PORT);
   buildWeb(config.apiUrl);
+  await precompressDir(webDir);
   const tests = await loadTests(process.argv[2]);
 
   try {
