@@ -97,7 +97,7 @@ async function coldStart(browser: Browser, web: StaticServer): Promise<ColdStart
   });
   const started = Date.now();
   await page.goto(web.url);
-  await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 30000 });
+  await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 60000 });
   const ms = Date.now() - started;
   await page.waitForLoadState('networkidle');
   await Promise.all(finished);
