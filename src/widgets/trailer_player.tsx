@@ -16,7 +16,7 @@ export const TRAILER_ERROR_TEXT = 'Erro ao carregar o trailer';
 
 export interface TrailerPlayerProps {
   /** The trailer; the section is drawn only for a video with a `streamUrl`. */
-  video: Video & { streamUrl: string };
+  video: Video;
   /** Called once playback has been asked for (reports the view of the trailer). */
   onPlay?: () => void;
 }
@@ -29,8 +29,12 @@ export interface TrailerPlayerProps {
  * player is released when the section goes away.
  */
 export const TrailerPlayer = observer(function TrailerPlayer({ video, onPlay }: TrailerPlayerProps) {
+  if (!video.streamUrl) return null;
+  return <_TrailerSection video={video} streamUrl={video.streamUrl} onPlay={onPlay} />;
+});
+
+const _TrailerSection = observer(function TrailerSection({ video, streamUrl, onPlay }: TrailerPlayerProps & { streamUrl: string }) {
   const u = SizeConfig.u;
-  const streamUrl = video.streamUrl;
   const [player, setPlayer] = useState<VideoPlayer | null>(null);
   const [failed, setFailed] = useState(false);
   const [playing, setPlaying] = useState(false);

@@ -22,9 +22,7 @@ interface FakePlayer {
 }
 const players: FakePlayer[] = jest.requireMock('expo-video').__players;
 
-const video = new Video({ title: 'Filme Bom: trailer', length: 8, thumbnailUrl: 'http://img.test/still.webp', streamUrl: 'http://media.test/t.mp4' }) as Video & {
-  streamUrl: string;
-};
+const video = new Video({ title: 'Filme Bom: trailer', length: 8, thumbnailUrl: 'http://img.test/still.webp', streamUrl: 'http://media.test/t.mp4' });
 let sink: MemoryAnalyticsSink;
 
 function renderVideo() {
