@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _AppState } from './app_state';
 import { lockPortraitUp } from './platform/orientation';
+import { exposeTestHooks } from './platform/test_hooks';
 import { MAIN_MENU } from './screens/main_menu';
 import { AppStore } from './stores/app_store';
 import { SizeConfig } from './utils/size_util';
@@ -42,6 +43,8 @@ export const App = observer(function App() {
   useEffect(() => {
     lockPortraitUp();
     state.start();
+    // Browser tests open an airing the way a tapped alarm does.
+    exposeTestHooks({ openNotification: (objectId: string) => state.openNotification(objectId) });
     return () => state.dispose();
   }, [state]);
 

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -10,6 +9,7 @@ import { Analytics } from '../services/analytics_service';
 import { SizeConfig } from '../utils/size_util';
 import { AppImages } from './app_images';
 import { AppText } from './app_text';
+import { NetworkImage } from './network_image';
 import { SectionHeading } from './section_heading';
 
 export const TRAILER_ERROR_TEXT = 'Erro ao carregar o trailer';
@@ -104,9 +104,7 @@ const _Still = observer(function Still({ thumbnailUrl, onPlay }: { thumbnailUrl:
   const side = SizeConfig.u(112);
   return (
     <View style={[StyleSheet.absoluteFill, styles.centre, styles.still]} testID="trailer-still">
-      {thumbnailUrl ? (
-        <Image source={{ uri: thumbnailUrl }} style={StyleSheet.absoluteFill} contentFit="fill" accessible={false} />
-      ) : null}
+      {thumbnailUrl ? <NetworkImage uri={thumbnailUrl} contentFit="fill" /> : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Reproduzir trailer"
