@@ -20,6 +20,7 @@ import { API_PORT } from '../e2e/support/ports';
 import { ensureWebBuild, testBuildEnv, WEB_DIR } from '../e2e/support/web_build';
 import { importXmltv } from '../service/src/guide_importer';
 import { startService } from '../service/src/service';
+import { precompressDir } from '../service/src/static_precompress';
 import { serveStatic } from '../service/src/static_server';
 import { fmt, median } from './stats';
 
@@ -154,6 +155,8 @@ export async function run(): Promise<void> {
     return;
   }
   ensureWebBuild(testBuildEnv());
+  // Served as `npm start` serves it: with the gzip and brotli copies beside each file.
+  await precompressDir(WEB_DIR);
   const web = await serveStatic(WEB_DIR, { host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   const homeGuide = new GuideData();
