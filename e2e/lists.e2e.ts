@@ -182,7 +182,7 @@ test('the service stopping shows the error overlay, and retry brings the list ba
   const [channel] = await channels(page);
   await guide.stop();
   await page.evaluate((id) => (globalThis as unknown as { __quibo: Hooks }).__quibo.openShowList(id), channel.objectId);
-  const retry = page.getByRole('button', { name: 'Tentar Novamente' });
+  const retry = page.getByRole('button', { name: 'TENTAR NOVAMENTE' });
   await expect(retry).toBeVisible();
   await guide.start();
   await retry.click();
