@@ -54,8 +54,37 @@ export function utf8Encode(text: string): Uint8Array {
   return out;
 }
 
+type Utf8Decoder = { decode(bytes: Uint8Array): string };
+
+/**
+ * The engine's own decoder where it has one: it replaces malformed input
+ * with U+FFFD as below, and keeps a leading byte order mark as a character.
+ */
+const nativeDecoder: Utf8Decoder | null = (() => {
+  const Decoder = (globalThis as { TextDecoder?: new (label: string, options: object) => Utf8Decoder }).TextDecoder;
+  try {
+    return Decoder ? new Decoder('utf-8', { ignoreBOM: true }) : null;
+  } catch {
+    return null;
+  }
+})();
+
+/** Texts up to this many bytes that are all ASCII are built from their bytes at once. */
+const ASCII_RUN = 4096;
+
 /** Decodes `bytes[start, end)`. */
 export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  if (end - start <= ASCII_RUN) {
+    let i = start;
+    while (i < end && bytes[i] < 0x80) i++;
+    if (i === end) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  }
+  if (nativeDecoder !== null) return nativeDecoder.decode(bytes.subarray(start, end));
+  return utf8DecodeJs(bytes, start, end);
+}
+
+/** The decoder in plain JavaScript, for engines without TextDecoder. */
+export function utf8DecodeJs(bytes: Uint8Array, start = 0, end = bytes.length): string {
   const units: number[] = [];
   let text = '';
   let i = start;

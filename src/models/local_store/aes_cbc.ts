@@ -1,0 +1,122 @@
+import { cbc } from '@noble/ciphers/aes.js';
+
+import { LocalStoreError } from './errors';
+
+/** AES-256-CBC under one box key, set up once per box. */
+export interface AesCbc {
+  /** Which implementation runs: "node:crypto" or "@noble/ciphers". */
+  readonly engine: string;
+  /** The ciphertext of `plain` with PKCS#7 padding (a whole extra block when it fills its last one). */
+  encrypt(plain: Uint8Array, iv: Uint8Array): Uint8Array;
+  /** The plain text of whole blocks, its padding left in place for the caller to check. */
+  decrypt(cipherText: Uint8Array, iv: Uint8Array): Uint8Array;
+  /**
+   * The plain texts of many values of `bytes`, as `decrypt` gives them: value
+   * i has its 16-byte vector at `vectors[i]` and its ciphertext (whole
+   * blocks) after it, up to `ends[i]`.
+   */
+  decryptMany(bytes: Uint8Array, vectors: readonly number[], ends: readonly number[]): Uint8Array[];
+}
+
+const BLOCK = 16;
+
+type NodeCrypto = typeof import('node:crypto');
+
+/**
+ * Node's crypto module where the code runs in Node (tools, tests,
+ * benchmarks), found at run time so that app bundles never refer to it.
+ */
+function nodeCrypto(): NodeCrypto | null {
+  const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+  if (typeof proc?.getBuiltinModule !== 'function') return null;
+  try {
+    const mod = proc.getBuiltinModule('node:crypto') as NodeCrypto | undefined;
+    return mod && typeof mod.createDecipheriv === 'function' ? mod : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * OpenSSL through node:crypto. Decryption runs one ECB decipher, made once
+ * per box (its key schedule expanded once), over each frame's blocks and
+ * chains them itself: plain block i is the deciphered block i XOR
+ * ciphertext block i − 1 (the vector for the first). Encryption is
+ * sequential by nature and runs OpenSSL's CBC over the frame.
+ */
+function nodeAes(crypto: NodeCrypto, key: Uint8Array): AesCbc {
+  const secret = crypto.createSecretKey(key);
+  const ecb = crypto.createDecipheriv('aes-256-ecb', secret, null);
+  ecb.setAutoPadding(false);
+  return {
+    engine: 'node:crypto',
+    encrypt(plain, iv) {
+      const c = crypto.createCipheriv('aes-256-cbc', secret, iv);
+      const head = c.update(plain);
+      const tail = c.final();
+      if (head.length === 0) return tail;
+      const out = new Uint8Array(head.length + tail.length);
+      out.set(head, 0);
+      out.set(tail, head.length);
+      return out;
+    },
+    decrypt(cipherText, iv) {
+      const n = cipherText.length;
+      const out = ecb.update(cipherText);
+      if (out.length !== n) throw new LocalStoreError(`AES: ${out.length} of ${n} bytes deciphered`);
+      for (let i = 0; i < BLOCK; i++) out[i] ^= iv[i];
+      for (let i = BLOCK; i < n; i++) out[i] ^= cipherText[i - BLOCK];
+      return out;
+    },
+    decryptMany(bytes, vectors, ends) {
+      // All ciphertexts side by side, and beside them what each block is
+      // chained with (the block before it, the vector for a first block):
+      // one ECB pass, then one XOR of the two, four bytes at a time.
+      let total = 0;
+      for (let i = 0; i < vectors.length; i++) total += ends[i] - vectors[i] - BLOCK;
+      const joined = new Uint8Array(total);
+      const chain = new Uint8Array(total);
+      let at = 0;
+      for (let i = 0; i < vectors.length; i++) {
+        const start = vectors[i] + BLOCK;
+        const n = ends[i] - start;
+        joined.set(bytes.subarray(start, ends[i]), at);
+        chain.set(bytes.subarray(vectors[i], ends[i] - BLOCK), at);
+        at += n;
+      }
+      const deciphered = ecb.update(joined);
+      if (deciphered.length !== total) throw new LocalStoreError(`AES: ${deciphered.length} of ${total} bytes deciphered`);
+      const plain = new Uint8Array(total);
+      plain.set(deciphered);
+      const p32 = new Int32Array(plain.buffer, 0, total >>> 2);
+      const c32 = new Int32Array(chain.buffer, 0, total >>> 2);
+      for (let i = 0; i < p32.length; i++) p32[i] ^= c32[i];
+      const out: Uint8Array[] = new Array(vectors.length);
+      at = 0;
+      for (let i = 0; i < vectors.length; i++) {
+        const n = ends[i] - vectors[i] - BLOCK;
+        out[i] = plain.subarray(at, at + n);
+        at += n;
+      }
+      return out;
+    },
+  };
+}
+
+/** Pure JavaScript, for the app on a device and in the browser. */
+function nobleAes(key: Uint8Array): AesCbc {
+  return {
+    engine: '@noble/ciphers',
+    encrypt: (plain, iv) => cbc(key, iv).encrypt(plain),
+    decrypt: (cipherText, iv) => cbc(key, iv, { disablePadding: true }).decrypt(cipherText),
+    decryptMany: (bytes, vectors, ends) =>
+      vectors.map((v, i) => cbc(key, bytes.subarray(v, v + BLOCK), { disablePadding: true }).decrypt(bytes.subarray(v + BLOCK, ends[i]))),
+  };
+}
+
+/** The fastest sound AES-256-CBC of the platform, for one 32-byte key. */
+export function createAesCbc(key: Uint8Array, options: { engine?: 'node' | 'js' } = {}): AesCbc {
+  const crypto = options.engine === 'js' ? null : nodeCrypto();
+  if (options.engine === 'node' && !crypto) throw new LocalStoreError('node:crypto is not available here');
+  return crypto ? nodeAes(crypto, key) : nobleAes(key);
+}
