@@ -69,32 +69,34 @@ function nodeAes(crypto: NodeCrypto, key: Uint8Array): AesCbc {
       return out;
     },
     decryptMany(bytes, vectors, ends) {
-      // All ciphertexts side by side, and beside them what each block is
-      // chained with (the block before it, the vector for a first block):
-      // one ECB pass, then one XOR of the two, four bytes at a time.
+      // All ciphertexts side by side, deciphered in one ECB pass; then each
+      // block is chained with the ciphertext block before it (the vector for
+      // a frame's first block), four bytes at a time.
       let total = 0;
       for (let i = 0; i < vectors.length; i++) total += ends[i] - vectors[i] - BLOCK;
       const joined = new Uint8Array(total);
-      const chain = new Uint8Array(total);
       let at = 0;
       for (let i = 0; i < vectors.length; i++) {
-        const start = vectors[i] + BLOCK;
-        const n = ends[i] - start;
-        joined.set(bytes.subarray(start, ends[i]), at);
-        chain.set(bytes.subarray(vectors[i], ends[i] - BLOCK), at);
-        at += n;
+        joined.set(bytes.subarray(vectors[i] + BLOCK, ends[i]), at);
+        at += ends[i] - vectors[i] - BLOCK;
       }
       const deciphered = ecb.update(joined);
       if (deciphered.length !== total) throw new LocalStoreError(`AES: ${deciphered.length} of ${total} bytes deciphered`);
-      const plain = new Uint8Array(total);
-      plain.set(deciphered);
-      const p32 = new Int32Array(plain.buffer, 0, total >>> 2);
-      const c32 = new Int32Array(chain.buffer, 0, total >>> 2);
-      for (let i = 0; i < p32.length; i++) p32[i] ^= c32[i];
+      // A Buffer, so that texts in the values decode natively.
+      let plain: Uint8Array = deciphered;
+      if (plain.byteOffset % 4 !== 0) {
+        plain = Buffer.allocUnsafe(total);
+        plain.set(deciphered);
+      }
+      const p32 = new Int32Array(plain.buffer, plain.byteOffset, total >>> 2);
+      const c32 = new Int32Array(joined.buffer, 0, total >>> 2);
       const out: Uint8Array[] = new Array(vectors.length);
       at = 0;
       for (let i = 0; i < vectors.length; i++) {
-        const n = ends[i] - vectors[i] - BLOCK;
+        const v = vectors[i];
+        const n = ends[i] - v - BLOCK;
+        for (let k = 0; k < BLOCK; k++) plain[at + k] ^= bytes[v + k];
+        for (let w = (at >>> 2) + 4, last = (at + n) >>> 2; w < last; w++) p32[w] ^= c32[w - 4];
         out[i] = plain.subarray(at, at + n);
         at += n;
       }
