@@ -38,27 +38,45 @@ function nodeCrypto(): NodeCrypto | null {
 }
 
 /**
- * OpenSSL through node:crypto. Decryption runs one ECB decipher, made once
- * per box (its key schedule expanded once), over each frame's blocks and
- * chains them itself: plain block i is the deciphered block i XOR
- * ciphertext block i − 1 (the vector for the first). Encryption is
- * sequential by nature and runs OpenSSL's CBC over the frame.
+ * OpenSSL through node:crypto, with two cipher objects made once per box (so
+ * the key schedule is expanded once). Decryption runs an ECB decipher over
+ * the blocks and chains them itself: plain block i is the deciphered block i
+ * XOR ciphertext block i − 1 (the vector for the first). Encryption runs one
+ * long-lived CBC cipher, whose chaining value is the last block it wrote: a
+ * frame's own vector v is made its chaining value by first feeding it the
+ * block D(v) XOR that last block, which it enciphers to v itself.
  */
 function nodeAes(crypto: NodeCrypto, key: Uint8Array): AesCbc {
   const secret = crypto.createSecretKey(key);
   const ecb = crypto.createDecipheriv('aes-256-ecb', secret, null);
   ecb.setAutoPadding(false);
+  const freshCipher = () => {
+    const c = crypto.createCipheriv('aes-256-cbc', secret, new Uint8Array(BLOCK));
+    c.setAutoPadding(false);
+    return c;
+  };
+  let cbcOut = freshCipher();
+  let chained = new Uint8Array(BLOCK);
   return {
     engine: 'node:crypto',
     encrypt(plain, iv) {
-      const c = crypto.createCipheriv('aes-256-cbc', secret, iv);
-      const head = c.update(plain);
-      const tail = c.final();
-      if (head.length === 0) return tail;
-      const out = new Uint8Array(head.length + tail.length);
-      out.set(head, 0);
-      out.set(tail, head.length);
-      return out;
+      const n = plain.length;
+      const pad = BLOCK - (n % BLOCK);
+      const input = new Uint8Array(BLOCK + n + pad);
+      const lead = ecb.update(iv);
+      for (let i = 0; i < BLOCK; i++) input[i] = lead[i] ^ chained[i];
+      input.set(plain, BLOCK);
+      input.fill(pad, BLOCK + n);
+      let out = cbcOut.update(input);
+      if (!startsWith(out, iv)) {
+        // The chaining value was lost (a call cut short): start a new cipher from a zero value.
+        cbcOut = freshCipher();
+        for (let i = 0; i < BLOCK; i++) input[i] = lead[i];
+        out = cbcOut.update(input);
+        if (!startsWith(out, iv)) throw new LocalStoreError('AES: the cipher does not chain as CBC');
+      }
+      chained = out.slice(out.length - BLOCK);
+      return out.subarray(BLOCK);
     },
     decrypt(cipherText, iv) {
       const n = cipherText.length;
@@ -103,6 +121,11 @@ function nodeAes(crypto: NodeCrypto, key: Uint8Array): AesCbc {
       return out;
     },
   };
+}
+
+function startsWith(bytes: Uint8Array, head: Uint8Array): boolean {
+  for (let i = 0; i < head.length; i++) if (bytes[i] !== head[i]) return false;
+  return true;
 }
 
 /** Pure JavaScript, for the app on a device and in the browser. */
