@@ -5,7 +5,8 @@
  */
 import type { Statement } from 'better-sqlite3';
 
-import type { Db } from './guide_db';
+import { GENERATED_CHANNELS } from './guide_channels';
+import { type Db, IMPORTED_GUIDE_KEY } from './guide_db';
 import { SimilarIndex, type SimilarCandidate } from './similar_index';
 
 export interface ChannelRow {
@@ -143,6 +144,8 @@ const SHOW_QUERIES = {
 
 type ShowQuery = keyof typeof SHOW_QUERIES;
 
+const GENERATED_CHANNEL_IDS = new Set(GENERATED_CHANNELS.map((c) => c.id));
+
 /** Programmes rated at least this (out of ten) make the highlights. */
 export const HIGHLIGHT_MIN_RATING = 7;
 
@@ -164,6 +167,11 @@ export class GuideQueries {
       programme: db.prepare('SELECT * FROM programmes WHERE fingerprint = ?'),
       programmeKind: db.prepare('SELECT type, genre FROM programmes WHERE fingerprint = ?'),
       listingsEnd: db.prepare('SELECT MAX(stop_ms) AS end, COUNT(*) AS count FROM airings'),
+      channelEnds: db.prepare(`SELECT object_id AS id, name,
+          (SELECT MAX(stop_ms) FROM airings a WHERE a.channel_id = c.object_id) AS end
+        FROM channels c ORDER BY position, object_id`),
+      channelIds: db.prepare('SELECT object_id FROM channels').pluck(),
+      meta: db.prepare('SELECT value FROM meta WHERE key = ?').pluck(),
       dataVersion: db.prepare('PRAGMA data_version').pluck(),
       nextStop: db.prepare('SELECT MIN(stop_ms) FROM airings WHERE stop_ms > ?').pluck(),
       // One index search per channel instead of a scan of every airing.
@@ -298,5 +306,19 @@ export class GuideQueries {
 
   listings(): { end: number | null; count: number } {
     return this.s.listingsEnd.get() as { end: number | null; count: number };
+  }
+
+  /** Where each channel's listings end; null for a channel without any. */
+  channelEnds(): { id: string; name: string; end: number | null }[] {
+    return this.s.channelEnds.all() as { id: string; name: string; end: number | null }[];
+  }
+
+  /**
+   * Whether the database holds a real guide: one was imported (marked since
+   * the import), or it names channels the invented guide does not have.
+   */
+  holdsImportedGuide(): boolean {
+    if (this.s.meta.get(IMPORTED_GUIDE_KEY) !== undefined) return true;
+    return (this.s.channelIds.all() as string[]).some((id) => !GENERATED_CHANNEL_IDS.has(id));
   }
 }

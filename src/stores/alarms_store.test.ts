@@ -125,8 +125,12 @@ describe('against the schedule service', () => {
     await settled(s.store);
     expect(s.store.state).toBe(NetworkState.idle);
     expect(s.store.shows.map((x) => x.objectId)).toEqual(chosen.map((x) => x.objectId));
-    const byTime = [...chosen].reverse().map((x) => x.objectId);
-    expect(s.store.filteredShows.map((x) => x.objectId)).toEqual([...byTime.slice(0, 5), 'AD', byTime[5]]);
+    // By start time (airings that start together in either order), the banner place after the fifth.
+    const listed = s.store.filteredShows;
+    expect(listed.map((x) => x.objectId)[5]).toBe('AD');
+    const times = listed.filter((x) => x.objectId !== 'AD').map((x) => x.time!.millisecondsSinceEpoch);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(listed.filter((x) => x.objectId !== 'AD').map((x) => x.objectId).sort()).toEqual(chosen.map((x) => x.objectId).sort());
     const first = s.store.shows[0];
     expect(first.channel?.name).toBe(chosen[0].channel!.name);
     expect(first.fingerprint).toBeNull();
