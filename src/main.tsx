@@ -1,12 +1,12 @@
 import { configure } from 'mobx';
 import type { ComponentType } from 'react';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { App } from './app';
 import { createAppStores } from './app_stores';
 import { DemoAdOverlay } from './platform/ads/demo_ad_overlay';
+import { GestureRoot } from './platform/gesture_root';
 import { installPlatform } from './platform/install';
 import { exposeTestHooks } from './platform/test_hooks';
 import { createHttpClient } from './constants';
@@ -14,7 +14,9 @@ import { Ads } from './services/ads_service';
 import { QuiboService } from './services/quibo_service';
 import { Analytics } from './services/analytics_service';
 import { LocalNotification } from './services/notification_service';
+import { AlarmsStore } from './stores/alarms_store';
 import { AppStore } from './stores/app_store';
+import { DateTime } from './utils/date_time';
 import { standInAdNetwork } from './services/ad_network_standin';
 import { configureAds, configureNotifications } from './start_up_steps';
 import { InAppNotificationHost } from './platform/notifications/in_app_notification';
@@ -25,7 +27,7 @@ import { columnWidth, PhoneColumn } from './widgets/phone_column';
 /** The application's root: the app-wide stores around the root view, in the phone's frame. */
 export function Quibo({ stores }: { stores: LazyStores }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PhoneColumn>
           <AppStoresScope stores={stores}>
@@ -37,7 +39,7 @@ export function Quibo({ stores }: { stores: LazyStores }) {
           {Platform.OS === 'web' ? <InAppNotificationHost /> : null}
         </PhoneColumn>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -63,6 +65,8 @@ export function main(): ComponentType {
     analytics: Analytics,
     notifications: LocalNotification,
     appStore: () => stores.get(AppStore),
+    alarms: () => stores.get(AlarmsStore),
+    DateTime,
     service: () => new QuiboService(createHttpClient()),
   });
   return function QuiboRoot() {
