@@ -51,7 +51,7 @@ test.describe('settings', () => {
     await openSettings(page, appUrl);
     await nowOnAir(page);
     await nowOnAir(page);
-    const cached = config.showsRequests;
+    const cached = config.showsRequests.length;
 
     await page.getByRole('button', { name: 'Limpar cache' }).click();
     const bar = page.getByTestId('message-bar');
@@ -60,7 +60,7 @@ test.describe('settings', () => {
     await page.waitForTimeout(600);
     await saveScreenshot(page, 'settings-cache-cleared');
     await nowOnAir(page);
-    expect(config.showsRequests, 'the next request after clearing goes to the network').toBe(cached + 1);
+    expect(config.showsRequests.length, 'the next request after clearing goes to the network').toBe(cached + 1);
     await expect(bar).toHaveCount(0, { timeout: 4_000 });
 
     // The stored copy is gone from SQLite too: after a reload the request goes out again.
@@ -68,9 +68,9 @@ test.describe('settings', () => {
     await page.waitForTimeout(500);
     await page.reload();
     await shellShown(page);
-    const beforeReloadCall = config.showsRequests;
+    const beforeReloadCall = config.showsRequests.length;
     await nowOnAir(page);
-    expect(config.showsRequests).toBe(beforeReloadCall + 1);
+    expect(config.showsRequests.length).toBe(beforeReloadCall + 1);
   });
 
   test('"Configurar notificações" asks, then says where the browser allows notifications', async ({ page, appUrl, saveScreenshot }) => {
