@@ -125,32 +125,37 @@ describe('box dump', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it.each<[string, (file: string) => void, string[], string]>([
-    ['a pass phrase that fits no frame', () => undefined, ['--passphrase', 'zzzzzzzzz'], 'The pass phrase fits no frame of box "ads"'],
-    [
-      'a frame length below 8',
-      (file) => {
-        const b = readBytes(file);
-        b[56] = 3;
-        b[57] = b[58] = b[59] = 0;
-        fs.writeFileSync(file, b);
-      },
-      [],
-      'has length 3, below 8',
-    ],
-  ])('fails clearly with exit status 1 on %s', async (_, damage, options, message) => {
+  it('fails clearly with exit status 1 on a pass phrase that fits no frame', async () => {
     const { store } = await openTestStore(dir);
     const box = await store.openBox('ads', TEST_KEY);
     await box.put('reward_counter', 3);
     await box.put('interstitial_counter', 4);
     await store.close();
-    damage(path.join(dir, 'ads.box'));
     const before = snapshot();
-    const result = await tool('dump', dir, 'ads', ...options);
+    const result = await tool('dump', dir, 'ads', '--passphrase', 'zzzzzzzzz');
     expect(result.code).toBe(1);
     expect(result.out).toBe('');
-    expect(result.err).toContain(message);
+    expect(result.err).toContain('The pass phrase fits no frame of box "ads"');
     expect(result.err).not.toMatch(/\n\s+at /);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('reads a box whose second frame has a length below 8 as one with a damaged tail', async () => {
+    const { store } = await openTestStore(dir);
+    const box = await store.openBox('ads', TEST_KEY);
+    await box.put('reward_counter', 3);
+    await box.put('interstitial_counter', 4);
+    await store.close();
+    const file = path.join(dir, 'ads.box');
+    const b = readBytes(file);
+    b[56] = 3;
+    b[57] = b[58] = b[59] = 0;
+    fs.writeFileSync(file, b);
+    const before = snapshot();
+    const result = await tool('dump', dir, 'ads');
+    expect(result.code).toBe(0);
+    expect(JSON.parse(result.out)).toEqual({ entries: [{ key: 'reward_counter', value: 3 }], deleted: 0 });
+    expect(result.err).toContain('damaged from offset 56');
     expect(snapshot()).toEqual(before);
   });
 
@@ -229,6 +234,23 @@ describe('box put and delete', () => {
     expect((await dumped('ads')).entries).toHaveLength(2);
   });
 
+  it('name every copy set aside, oldest first, and where the next one will go', async () => {
+    await tool('put', dir, 'ads', 'reward_counter', '3');
+    fs.appendFileSync(path.join(dir, 'ads.box'), Buffer.from([9, 9, 9]));
+    await tool('put', dir, 'ads', 'interstitial_counter', '1');
+    fs.appendFileSync(path.join(dir, 'ads.box'), Buffer.from([7, 7]));
+    const dump = await tool('dump', dir, 'ads');
+    expect(dump.code).toBe(0);
+    expect(dump.err).toContain(`keeps them in ${path.join(dir, 'ads.damaged.2')}`);
+    expect(dump.err).toContain(`  ${path.join(dir, 'ads.damaged')} (3 bytes)\n`);
+    expect(dump.err).not.toContain('ads.damaged.2 (');
+    const put = await tool('put', dir, 'ads', 'reward_counter', '4');
+    expect(put.code).toBe(0);
+    const listed = put.err.split('\n').filter((l) => l.startsWith('  '));
+    expect(listed).toEqual([`  ${path.join(dir, 'ads.damaged')} (3 bytes)`, `  ${path.join(dir, 'ads.damaged.2')} (2 bytes)`]);
+    expect([...readBytes(path.join(dir, 'ads.damaged'))]).toEqual([9, 9, 9]);
+  });
+
   it('fail while the app has the box open', async () => {
     const { store } = await openTestStore(dir);
     await store.openBox('ads', TEST_KEY);
@@ -259,5 +281,30 @@ describe('the box command', () => {
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
     expect(run.stderr).toBe(`box: No box "ads" in ${dir}\n`);
+  });
+
+  it('dumps a box that it may not write', async () => {
+    const { store } = await openTestStore(dir);
+    await (await store.openBox('ads', TEST_KEY)).put('reward_counter', 3);
+    await store.close();
+    fs.chmodSync(path.join(dir, 'ads.box'), 0o444);
+    fs.chmodSync(dir, 0o555);
+    const before = snapshot();
+    try {
+      // Root may write whatever the modes say: the tool then runs as an unprivileged user.
+      const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+      const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'box.ts'), 'dump', dir, 'ads'], {
+        cwd: path.join(__dirname, '..'),
+        encoding: 'utf8',
+        env: { ...process.env, QUIBO_STORE_PASSPHRASE: TEST_PASSPHRASE },
+        ...asUser,
+      });
+      expect(run.stderr).toBe('');
+      expect(run.status).toBe(0);
+      expect(JSON.parse(run.stdout)).toEqual({ entries: [{ key: 'reward_counter', value: 3 }], deleted: 0 });
+      expect(snapshot()).toEqual(before);
+    } finally {
+      fs.chmodSync(dir, 0o700);
+    }
   });
 });

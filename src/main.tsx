@@ -1,21 +1,25 @@
 import { configure } from 'mobx';
 import type { ComponentType } from 'react';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { App } from './app';
 import { createAppStores } from './app_stores';
 import { DemoAdOverlay } from './platform/ads/demo_ad_overlay';
+import { GestureRoot } from './platform/gesture_root';
 import { installPlatform } from './platform/install';
 import { exposeTestHooks } from './platform/test_hooks';
-import { createHttpClient } from './constants';
+import { Constants, createHttpClient } from './constants';
 import { Ads } from './services/ads_service';
 import { QuiboService } from './services/quibo_service';
 import { Analytics } from './services/analytics_service';
+import { LocalNotification } from './services/notification_service';
+import { AlarmsStore } from './stores/alarms_store';
 import { AppStore } from './stores/app_store';
+import { DateTime } from './utils/date_time';
 import { standInAdNetwork } from './services/ad_network_standin';
-import { configureAds } from './start_up_steps';
+import { configureAds, configureNotifications } from './start_up_steps';
+import { InAppNotificationHost } from './platform/notifications/in_app_notification';
 import { SizeConfig } from './utils/size_util';
 import { AppStoresScope, type LazyStores } from './utils/store_scope';
 import { columnWidth, PhoneColumn } from './widgets/phone_column';
@@ -23,7 +27,7 @@ import { columnWidth, PhoneColumn } from './widgets/phone_column';
 /** The application's root: the app-wide stores around the root view, in the phone's frame. */
 export function Quibo({ stores }: { stores: LazyStores }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PhoneColumn>
           <AppStoresScope stores={stores}>
@@ -31,9 +35,11 @@ export function Quibo({ stores }: { stores: LazyStores }) {
           </AppStoresScope>
           {/* Without the native ad network the stand-in shows its demo advertisements here. */}
           {Platform.OS === 'web' ? <DemoAdOverlay network={standInAdNetwork} /> : null}
+          {/* The browser delivers alarms inside the page when it may not notify. */}
+          {Platform.OS === 'web' ? <InAppNotificationHost /> : null}
         </PhoneColumn>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -41,6 +47,7 @@ export function Quibo({ stores }: { stores: LazyStores }) {
 export function main(): ComponentType {
   installPlatform();
   configureAds();
+  configureNotifications(Platform.OS);
   configure({ enforceActions: 'always' });
   const window = Dimensions.get('window');
   const insets = initialWindowMetrics?.insets;
@@ -56,8 +63,12 @@ export function main(): ComponentType {
   exposeTestHooks({
     ads: Ads,
     analytics: Analytics,
+    notifications: LocalNotification,
     appStore: () => stores.get(AppStore),
+    alarms: () => stores.get(AlarmsStore),
+    DateTime,
     service: () => new QuiboService(createHttpClient()),
+    cache: () => Constants.cache,
   });
   return function QuiboRoot() {
     return <Quibo stores={stores} />;

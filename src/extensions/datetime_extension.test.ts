@@ -17,12 +17,21 @@ describe(`in ${zone}`, () => {
     expect(formatLocal(value, "EEEE, dd 'de' MMMM")).toBe('quarta-feira, 16 de dezembro');
   });
 
-  it('formats a UTC value in local time', () => {
+  // What 23:30 UTC on 16 December 2020 reads as, and the `since` form of local
+  // midnight that day, in each zone the suite runs under.
+  const BY_ZONE: Record<string, { time: string; date: string; since: string }> = {
+    'America/Sao_Paulo': { time: '20:30', date: 'qua, 16 de dez.', since: '202012160300' },
+    UTC: { time: '23:30', date: 'qua, 16 de dez.', since: '202012160000' },
+    'Etc/UTC': { time: '23:30', date: 'qua, 16 de dez.', since: '202012160000' },
+    'Asia/Tokyo': { time: '08:30', date: 'qui, 17 de dez.', since: '202012151500' },
+  };
+  const expected = BY_ZONE[zone];
+  const inKnownZone = expected ? it : it.skip;
+
+  inKnownZone('formats a UTC value in local time', () => {
     const value = DateTime.parse('2020-12-16T23:30:00Z');
-    const local = new Date(Date.UTC(2020, 11, 16, 23, 30));
-    const hh = String(local.getHours()).padStart(2, '0');
-    const mm = String(local.getMinutes()).padStart(2, '0');
-    expect(D.time(value)).toBe(`${hh}:${mm}`);
+    expect(D.time(value)).toBe(expected!.time);
+    expect(D.date(value)).toBe(expected!.date);
   });
 
   it('names every weekday and month as the app writes them', () => {
@@ -58,16 +67,13 @@ describe(`in ${zone}`, () => {
     expect(D.isTomorrow(DateTime.utc(2026, 3, 11, 23, 30), now)).toBe(true);
   });
 
-  it('gives local midnight of the value’s own date, and the since form in UTC', () => {
+  it('gives local midnight of the value’s own date', () => {
     const start = D.startOfDay(DateTime.local(2020, 12, 16, 15, 42));
     expect([start.year, start.month, start.day, start.hour, start.minute, start.isUtc]).toEqual([2020, 12, 16, 0, 0, false]);
-    const midnight = new Date(2020, 11, 16);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const expected = `${midnight.getUTCFullYear()}${pad(midnight.getUTCMonth() + 1)}${pad(midnight.getUTCDate())}${pad(midnight.getUTCHours())}${pad(midnight.getUTCMinutes())}`;
-    expect(D.since(start)).toBe(expected);
-    if (zone === 'America/Sao_Paulo') expect(D.since(start)).toBe('202012160300');
-    if (zone === 'UTC' || zone === 'Etc/UTC') expect(D.since(start)).toBe('202012160000');
-    if (zone === 'Asia/Tokyo') expect(D.since(start)).toBe('202012151500');
+  });
+
+  inKnownZone('writes the since form of local midnight in UTC', () => {
+    expect(D.since(D.startOfDay(DateTime.local(2020, 12, 16, 15, 42)))).toBe(expected!.since);
   });
 });
 

@@ -12,6 +12,7 @@ import { SizeConfig } from '../utils/size_util';
 import { StoreScope } from '../utils/store_scope';
 import { AppDrawer, type MenuItemSpec } from './app_drawer';
 import { AppImages } from './app_images';
+import { HeaderButtonMenu } from './header_button_menu';
 import { settleDrawer } from './drawer_controller';
 
 configure({ enforceActions: 'always' });
@@ -83,9 +84,12 @@ describe('AppDrawer', () => {
     function Counter() {
       const [taps, setTaps] = useState(0);
       return (
-        <Pressable accessibilityRole="button" accessibilityLabel="tap" onPress={() => setTaps(taps + 1)}>
-          <Text>{`taps ${taps}`}</Text>
-        </Pressable>
+        <>
+          <HeaderButtonMenu />
+          <Pressable accessibilityRole="button" accessibilityLabel="tap" onPress={() => setTaps(taps + 1)}>
+            <Text>{`taps ${taps}`}</Text>
+          </Pressable>
+        </>
       );
     }
     const item: MenuItemSpec = {
@@ -99,9 +103,15 @@ describe('AppDrawer', () => {
     const menu = renderDrawer([item], new MenuStore(item.builder));
     fireEvent.press(screen.getByRole('button', { name: 'tap' }));
     expect(screen.getByText('taps 1')).toBeTruthy();
-    act(() => menu.setBody(item.builder()));
+    openMenu();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Contador' }));
     expect(screen.getByText('taps 0')).toBeTruthy();
+    expect(screen.queryByTestId('drawer-cover')).toBeNull();
     expect(built).toBe(2);
+    openMenu();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Contador' }));
+    expect(built).toBe(3);
+    expect(menu.body).not.toBeNull();
   });
 
   it('closes when the content of an open menu is tapped, keeping the screen', () => {
@@ -117,6 +127,74 @@ describe('AppDrawer', () => {
     });
     expect(screen.queryByTestId('drawer-cover')).toBeNull();
     expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+});
+
+/** A one-finger touch history from (x0, y) to (x1, y + dy) over 100 ms. */
+function dragHistory(x0: number, x1: number, dy = 0) {
+  return {
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: 100,
+    touchBank: [
+      {
+        touchActive: true,
+        startPageX: x0,
+        startPageY: 300,
+        startTimeStamp: 0,
+        currentPageX: x1,
+        currentPageY: 300 + dy,
+        currentTimeStamp: 100,
+        previousPageX: x0,
+        previousPageY: 300,
+        previousTimeStamp: 0,
+      },
+    ],
+  };
+}
+
+describe('dragging the content', () => {
+  const moveEvent = (history: ReturnType<typeof dragHistory>) => ({
+    nativeEvent: { touches: [{}], changedTouches: [{}] },
+    touchHistory: history,
+  });
+
+  // The responder system asks the capture pass first, from the shell down,
+  // then the bubble pass from the touched view up: the content is asked in
+  // the bubble pass only when no view below claimed the drag.
+  it.each([
+    ['from the middle, to the right', 'bubble', 200, 260, 0],
+    ['from the edge strip, to the right', 'capture', 10, 70, 0],
+    ['to the left', 'none', 200, 140, 0],
+    ['mostly downwards', 'none', 200, 220, 40],
+    ['by a few pixels', 'none', 200, 206, 0],
+  ])('%s: claimed in the %s pass', (_name, pass, x0, x1, dy) => {
+    renderDrawer();
+    const content = screen.getByTestId('drawer-content');
+    const event = moveEvent(dragHistory(x0, x1, dy));
+    let claimed = 'none';
+    act(() => {
+      if (content.props.onMoveShouldSetResponderCapture(event)) claimed = 'capture';
+      else if (content.props.onMoveShouldSetResponder(event)) claimed = 'bubble';
+    });
+    expect(claimed).toBe(pass);
+  });
+
+  it('opens the menu when a drag from the middle is released past half way', () => {
+    renderDrawer();
+    const content = screen.getByTestId('drawer-content');
+    const start = moveEvent(dragHistory(150, 170));
+    const later = moveEvent({ ...dragHistory(150, 300), mostRecentTimeStamp: 400 });
+    later.touchHistory.touchBank[0] = { ...later.touchHistory.touchBank[0], previousPageX: 170, previousTimeStamp: 100, currentTimeStamp: 400 };
+    act(() => {
+      expect(content.props.onMoveShouldSetResponderCapture(start)).toBe(false);
+      expect(content.props.onMoveShouldSetResponder(start)).toBe(true);
+      content.props.onResponderGrant(start);
+      content.props.onResponderMove(later);
+      content.props.onResponderRelease(later);
+    });
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('drawer-cover')).toBeTruthy();
   });
 });
 

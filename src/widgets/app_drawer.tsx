@@ -21,7 +21,7 @@ import { SizeConfig } from '../utils/size_util';
 import { StoreScope, useStore } from '../utils/store_scope';
 import { AppImages } from './app_images';
 import { AppText } from './app_text';
-import { DrawerController, settleDrawer } from './drawer_controller';
+import { DrawerController, dragOpensMenu, isSidewaysDrag, settleDrawer } from './drawer_controller';
 
 /** One entry of the drawer menu. */
 export interface MenuItemSpec {
@@ -32,8 +32,6 @@ export interface MenuItemSpec {
 }
 
 export const DRAWER_ANIMATION_MS = 250;
-/** Width of the strip along the content's left edge from which a drag opens the menu. */
-const EDGE_DRAG_WIDTH = 24;
 const nativeDriver = Platform.OS !== 'web';
 
 /**
@@ -75,7 +73,8 @@ export const AppDrawer = observer(function AppDrawer({ items }: { items: readonl
   useEffect(() => reaction(() => controller.isOpen, animateTo), [controller, animateTo]);
 
   const responder = useMemo(() => {
-    const isHorizontal = (g: PanResponderGestureState) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy);
+    // Where the drag started: `x0` is only known once the drag is granted.
+    const drag = (g: PanResponderGestureState) => ({ dx: g.dx, dy: g.dy, startX: g.moveX - g.dx - shellLeft.current });
     const move = (_: GestureResponderEvent, g: PanResponderGestureState) => {
       const next = Math.min(1, Math.max(0, dragStart.current + g.dx / Math.max(widthRef.current, 1)));
       progress.setValue(next);
@@ -92,10 +91,12 @@ export const AppDrawer = observer(function AppDrawer({ items }: { items: readonl
       dragStart.current = current.current;
     };
     return {
-      // Closed: a horizontal drag that starts at the left edge opens the menu.
-      edge: PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_, g) =>
-          !controller.isOpen && g.dx > 0 && isHorizontal(g) && g.x0 - shellLeft.current <= EDGE_DRAG_WIDTH,
+      // Closed: a sideways drag to the right opens the menu. Started in the
+      // edge strip it is taken before any view below sees it; elsewhere a
+      // view that scrolls sideways itself (a horizontal list) keeps it.
+      content: PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_, g) => dragOpensMenu(drag(g), { isOpen: controller.isOpen, inEdgeStrip: true }),
+        onMoveShouldSetPanResponder: (_, g) => dragOpensMenu(drag(g), { isOpen: controller.isOpen, inEdgeStrip: false }),
         onPanResponderGrant: begin,
         onPanResponderMove: move,
         onPanResponderRelease: release,
@@ -104,7 +105,7 @@ export const AppDrawer = observer(function AppDrawer({ items }: { items: readonl
       // Open: the content is covered; a tap closes the menu, a drag moves it.
       cover: PanResponder.create({
         onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_, g) => isHorizontal(g),
+        onMoveShouldSetPanResponder: (_, g) => isSidewaysDrag(drag(g)),
         onPanResponderGrant: begin,
         onPanResponderMove: move,
         onPanResponderRelease: (e, g) => {
@@ -136,7 +137,7 @@ export const AppDrawer = observer(function AppDrawer({ items }: { items: readonl
         >
           <_DrawerMenu items={items} />
         </View>
-        <Animated.View style={[styles.content, { transform: [{ translateX }] }]} {...responder.edge.panHandlers}>
+        <Animated.View style={[styles.content, { transform: [{ translateX }] }]} testID="drawer-content" {...responder.content.panHandlers}>
           <_DrawerBody />
           {controller.isOpen ? (
             <View style={StyleSheet.absoluteFill} testID="drawer-cover" accessibilityLabel="Fechar menu" {...responder.cover.panHandlers} />

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { Easing, Pressable, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
@@ -36,6 +36,13 @@ export class ScrollController {
     if (this.target?.scrollToOffset) this.target.scrollToOffset({ offset, animated: false });
     else this.target?.scrollTo?.({ y: offset, animated: false });
     this.offset = offset;
+  }
+
+  /** Stops a running animation and lets the list go (with its screen). */
+  dispose(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.target = null;
   }
 
   /** Moves to `offset` in `durationMs` along `curve`; a new call takes over from a running one. */

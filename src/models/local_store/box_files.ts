@@ -1,6 +1,7 @@
 import { BinaryReader } from './binary_reader';
 import type { BoxCipher } from './box_cipher';
 import { BoxIndex } from './box_index';
+import type { BoxKey } from './box_key';
 import { ArgumentError } from './errors';
 import type { FileDriver } from './file_driver';
 import { readFrames, type FrameStop } from './frame';
@@ -19,7 +20,41 @@ export interface BoxPaths {
   data: string;
   compaction: string;
   lock: string;
+  /** The first set-aside copy; later ones are numbered (see `setAsidePath`). */
   damaged: string;
+}
+
+/**
+ * The file name of the `n`-th copy of bytes set aside from box `name`
+ * (1 first): N.damaged, then N.damaged.2, N.damaged.3 and so on.
+ */
+export function setAsideName(name: string, n: number): string {
+  return n <= 1 ? name + BOX_EXTENSIONS.damaged : `${name}${BOX_EXTENSIONS.damaged}.${n}`;
+}
+
+/** Tells the place of a set-aside file name in the order of recoveries, or null for another file of the box. */
+export function setAsideNumber(name: string, file: string): number | null {
+  const base = name + BOX_EXTENSIONS.damaged;
+  if (file === base) return 1;
+  if (!file.startsWith(base + '.')) return null;
+  const digits = file.slice(base.length + 1);
+  return /^[1-9][0-9]*$/.test(digits) && Number(digits) >= 2 ? Number(digits) : null;
+}
+
+/**
+ * The first set-aside name of the box that no file holds yet: a copy set
+ * aside is never replaced by a later one.
+ */
+export async function freeSetAsidePath(
+  driver: FileDriver,
+  directory: string,
+  name: string,
+): Promise<{ path: string; fileName: string }> {
+  for (let n = 1; ; n++) {
+    const fileName = setAsideName(name, n);
+    const file = driver.join(directory, fileName);
+    if (!(await driver.exists(file))) return { path: file, fileName };
+  }
 }
 
 /** Box names are lower case letters, digits, "_" and "-" (they name files). */
@@ -59,15 +94,16 @@ export interface BoxScan<T> {
 /** Reads the frames of a data file into an index. */
 export function scanBox<T>(bytes: Uint8Array, cipher: BoxCipher, registry: TypeRegistry): BoxScan<T> {
   const scan = readFrames(bytes, cipher, (plain) => new BinaryReader(plain, registry).read());
-  const index = new BoxIndex<BoxEntry<T>>();
+  // Entries by key first; the keys are put in index order once, at the end.
+  const live = new Map<BoxKey, BoxEntry<T>>();
   let deleted = 0;
   for (const frame of scan.frames) {
     if (frame.deleted) {
-      if (index.delete(frame.key)) deleted++;
+      if (live.delete(frame.key)) deleted++;
     } else {
-      if (index.has(frame.key)) deleted++;
-      index.set(frame.key, { value: frame.value as T, offset: frame.offset, length: frame.length });
+      if (live.has(frame.key)) deleted++;
+      live.set(frame.key, { value: frame.value as T, offset: frame.offset, length: frame.length });
     }
   }
-  return { index, deleted, validLength: scan.validLength, stop: scan.stop };
+  return { index: BoxIndex.of(live), deleted, validLength: scan.validLength, stop: scan.stop };
 }
