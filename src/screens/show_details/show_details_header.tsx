@@ -5,6 +5,7 @@ import { ShowDetailsStore } from '../../stores/show_details_store';
 import { DateTime } from '../../utils/date_time';
 import { offersAlarm } from '../../utils/show_texts';
 import { useStore } from '../../utils/store_scope';
+import { AlarmToggle } from '../../widgets/alarm_button';
 import { DetailsHeader } from './details_header';
 
 /** The show details header: the airing of the screen's `ShowDetailsStore`. */
@@ -47,10 +48,10 @@ function _ButtonFavorite() {
 
 /**
  * The airing's alarm toggle, at the end of the title row, offered only
- * while the airing starts more than 30 minutes after the header was built.
- * Its flow (look up `AlarmsStore`, bell by `hasAlarm`, create or remove with
- * its message) comes with the alarms; until then the place stays empty.
+ * while the airing starts more than 30 minutes after the header was built:
+ * the bell by `hasAlarm`, creating or removing the alarm with its message.
  */
-function _ButtonAlarm() {
-  return null;
-}
+const _ButtonAlarm = observer(function ButtonAlarm() {
+  const store = useStore(ShowDetailsStore);
+  return <AlarmToggle show={store.show} />;
+});
