@@ -21,6 +21,7 @@ export interface Reply {
  */
 export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
+  /** May answer later (a promise), e.g. to hold requests until others have arrived. */
   handler: (request: RecordedRequest) => Reply | Promise<Reply> = () => ({ body: {} });
   private server: Server | null = null;
   private port = 0;
@@ -34,6 +35,7 @@ export class RecordingServer {
       const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers };
       this.requests.push(recorded);
       const send = (reply: Reply) => {
+        if (res.destroyed) return;
         const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
         res.writeHead(reply.status ?? 200, { 'content-type': 'application/json', ...reply.headers });
         res.end(text);

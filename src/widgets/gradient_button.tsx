@@ -63,6 +63,8 @@ export const GradientButton = observer(function GradientButton({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      // react-native-web reads the ARIA form only.
+      aria-selected={selected}
       onPress={onPressed}
       style={({ pressed }) => [styles.pressable, style, pressed ? styles.pressed : null]}
     >
