@@ -248,6 +248,6 @@ describe('openNotification', () => {
     state.openNotification('abc123');
     state.dispose();
     expect(navigation.actions).toEqual([]);
-    expect(new ShowDetailsStore({ getShowById: jest.fn() }).show).toBeNull();
+    expect(new ShowDetailsStore({ getShowById: jest.fn(), getShowTimetable: jest.fn(), getShowRecommended: jest.fn(), getVideo: jest.fn() }).show).toBeNull();
   });
 });

@@ -20,7 +20,8 @@ export interface Reply {
  */
 export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
-  handler: (request: RecordedRequest) => Reply = () => ({ body: {} });
+  /** May answer later (a promise), e.g. to hold requests until others have arrived. */
+  handler: (request: RecordedRequest) => Reply | Promise<Reply> = () => ({ body: {} });
   private server: Server | null = null;
   private port = 0;
 
@@ -29,15 +30,16 @@ export class RecordingServer {
   }
 
   async start(port = 0): Promise<this> {
-    this.server = createServer((req, res) => {
+    this.server = createServer(async (req, res) => {
       const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers };
       this.requests.push(recorded);
       let reply: Reply;
       try {
-        reply = this.handler(recorded);
+        reply = await this.handler(recorded);
       } catch (error) {
         reply = { status: 500, body: { error: String(error) } };
       }
+      if (res.destroyed) return;
       const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
       res.writeHead(reply.status ?? 200, { 'content-type': 'application/json', ...reply.headers });
       res.end(text);
