@@ -130,7 +130,7 @@ describe('FavoritesStore on a real box', () => {
       ...t.env,
       openBox: async <T,>(name: string) => {
         const box = await t.env.openBox<T>(name);
-        return { values: () => box.values(), delete: (k: string) => box.delete(k), put: () => Promise.reject(new Error('disk full')) };
+        return { get: (k: string) => box.get(k), values: () => box.values(), delete: (k: string) => box.delete(k), put: () => Promise.reject(new Error('disk full')) };
       },
     };
     const store = new FavoritesStore(failing);

@@ -12,6 +12,7 @@ export const FAVORITE_CHANNELS_BOX = 'favorite_channels';
 
 /** What the store needs of a box of the local store. */
 export interface FavoritesBox<T> {
+  get(key: string): T | undefined;
   values(): T[];
   put(key: string, value: T): Promise<void>;
   delete(key: string): Promise<void>;
