@@ -3,6 +3,7 @@ import { readPackageInfo } from './platform/app_info';
 import { buildHome } from './screens/main_menu';
 import { QuiboService } from './services/quibo_service';
 import { AppStore } from './stores/app_store';
+import { FavoritesStore } from './stores/favorites_store';
 import { MenuStore } from './stores/menu_store';
 import { LazyStores } from './utils/store_scope';
 
@@ -15,5 +16,6 @@ export function createAppStores(): LazyStores {
   return new LazyStores([
     [AppStore, () => new AppStore(new QuiboService(createHttpClient()), readPackageInfo)],
     [MenuStore, () => new MenuStore(buildHome)],
+    [FavoritesStore, () => new FavoritesStore()],
   ]);
 }
