@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { check, eventually, shellShown, type E2eTest } from './harness';
+import { expect, shellShown, test } from './support/fixtures';
 
 /** Waits until the ad service has opened its box (start-up does not wait for it). */
 async function adsReady(page: Page): Promise<void> {
@@ -30,91 +30,80 @@ function adShowEvents(page: Page): Promise<string[]> {
   });
 }
 
-export const tests: E2eTest[] = [
-  {
-    name: 'with threshold 0 a screen opening after the first shows the demo interstitial, which the user closes',
-    async run({ newPage, appUrl, screenshot, config }) {
-      config.overrides = { enableInterstitialAds: true, interstitialThreshold: 0 };
-      const { context, page } = await newPage();
-      try {
-        await page.goto(appUrl);
-        await shellShown(page);
-        await adsReady(page);
-        check((await page.getByTestId('demo-ad').count()) === 0, 'the first opening of a process shows nothing');
+test('with threshold 0 a screen opening after the first shows the demo interstitial, which the user closes', async ({
+  page,
+  appUrl,
+  saveScreenshot,
+  config,
+}) => {
+  config.overrides = { enableInterstitialAds: true, interstitialThreshold: 0 };
+  await page.goto(appUrl);
+  await shellShown(page);
+  await adsReady(page);
+  await expect(page.getByTestId('demo-ad'), 'the first opening of a process shows nothing').toHaveCount(0);
 
-        // The home screen's count may come before the box is open (start-up does not wait for it);
-        // such a count fails, and the next opening is then the process's first.
-        const open = async (entry: string) => {
-          await page.getByRole('button', { name: 'Menu' }).first().click();
-          await page.getByRole('menuitem', { name: entry }).click();
-          await page.getByTestId('drawer-cover').waitFor({ state: 'detached' });
-          await page.waitForTimeout(300);
-          return (await page.getByTestId('demo-ad').count()) > 0;
-        };
-        const shown = (await open('Canais')) || (await open('Favoritos'));
-        check(shown, 'an opening after the first counted one shows the interstitial');
-        check(await page.getByText('ANÚNCIO DE DEMONSTRAÇÃO').isVisible(), 'the interstitial is marked as a demo');
-        check((await adShowEvents(page)).join() === 'interstitial', '"ad_show" was sent with "interstitial"');
-        await page.waitForTimeout(300);
-        await screenshot(page, 'ad-interstitial');
+  // The home screen's count may come before the box is open (start-up does not wait for it);
+  // such a count fails, and the next opening is then the process's first.
+  const open = async (entry: string) => {
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.getByRole('menuitem', { name: entry }).click();
+    await expect(page.getByTestId('drawer-cover')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    return (await page.getByTestId('demo-ad').count()) > 0;
+  };
+  const shown = (await open('Canais')) || (await open('Favoritos'));
+  expect(shown, 'an opening after the first counted one shows the interstitial').toBe(true);
+  await expect(page.getByText('ANÚNCIO DE DEMONSTRAÇÃO'), 'the interstitial is marked as a demo').toBeVisible();
+  expect(await adShowEvents(page), '"ad_show" was sent with "interstitial"').toEqual(['interstitial']);
+  await page.waitForTimeout(300);
+  await saveScreenshot(page, 'ad-interstitial');
 
-        await page.getByRole('button', { name: 'Fechar anúncio' }).click();
-        await page.getByTestId('demo-ad').waitFor({ state: 'detached' });
-        check((await page.getByTestId('home-screen').count()) === 0, 'the chosen screen is back');
-      } finally {
-        config.overrides = {};
-        await context.close();
-      }
-    },
-  },
-  {
-    name: 'an exhausted quota offers the demo rewarded video; watched to the end it refills the quota, kept across a reload',
-    async run({ newPage, appUrl, screenshot, config }) {
-      config.overrides = { enableRewardAds: true, rewardThreshold: 2 };
-      const { context, page } = await newPage();
-      try {
-        await page.goto(appUrl);
-        await shellShown(page);
-        await adsReady(page);
-        check((await spendAction(page)) === true, 'the first action is allowed');
-        check((await spendAction(page)) === true, 'the second action is allowed');
-        check((await spendAction(page)) === false, 'the third action is refused');
-        check((await rewardCounter(page)) === 3, 'the refused attempt is counted');
+  await page.getByRole('button', { name: 'Fechar anúncio' }).click();
+  await expect(page.getByTestId('demo-ad')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen'), 'the chosen screen is back').toHaveCount(0);
+});
 
-        await page.getByText('Ações esgotadas').waitFor({ state: 'visible', timeout: 5000 });
-        check(
-          await page
-            .getByText('Você esgotou seu limite de ações para criar alarmes ou favoritos. Assista à um anúncio para ganhar mais 2 ações!')
-            .isVisible(),
-          'the dialog explains the quota',
-        );
-        check((await adShowEvents(page)).length === 0, 'nothing is sent before the user accepts');
-        await page.waitForTimeout(300);
-        await screenshot(page, 'ad-exhausted-dialog');
+test('an exhausted quota offers the demo rewarded video; watched to the end it refills the quota, kept across a reload', async ({
+  page,
+  appUrl,
+  saveScreenshot,
+  config,
+}) => {
+  config.overrides = { enableRewardAds: true, rewardThreshold: 2 };
+  await page.goto(appUrl);
+  await shellShown(page);
+  await adsReady(page);
+  expect(await spendAction(page), 'the first action is allowed').toBe(true);
+  expect(await spendAction(page), 'the second action is allowed').toBe(true);
+  expect(await spendAction(page), 'the third action is refused').toBe(false);
+  expect(await rewardCounter(page), 'the refused attempt is counted').toBe(3);
 
-        await page.getByText('Ver anúncio').click();
-        await page.getByTestId('demo-ad').waitFor({ state: 'visible', timeout: 5000 });
-        check((await adShowEvents(page)).join() === 'reward', '"ad_show" was sent with "reward"');
-        await page.getByText(/A recompensa em \d s/).waitFor({ state: 'visible' });
-        await screenshot(page, 'ad-rewarded-video');
-        check((await rewardCounter(page)) === 3, 'the quota stays spent while the video plays');
+  await expect(page.getByText('Ações esgotadas')).toBeVisible({ timeout: 5000 });
+  await expect(
+    page.getByText('Você esgotou seu limite de ações para criar alarmes ou favoritos. Assista à um anúncio para ganhar mais 2 ações!'),
+    'the dialog explains the quota',
+  ).toBeVisible();
+  expect(await adShowEvents(page), 'nothing is sent before the user accepts').toHaveLength(0);
+  await page.waitForTimeout(300);
+  await saveScreenshot(page, 'ad-exhausted-dialog');
 
-        await page.getByRole('button', { name: 'Fechar', exact: true }).waitFor({ state: 'visible', timeout: 10000 });
-        await eventually(async () => (await rewardCounter(page)) === 0, 'the finished video resets the counter');
-        await screenshot(page, 'ad-rewarded-finished');
-        await page.getByRole('button', { name: 'Fechar', exact: true }).click();
-        await page.getByTestId('demo-ad').waitFor({ state: 'detached' });
-        check((await spendAction(page)) === true, 'the next action is allowed again');
+  await page.getByText('Ver anúncio').click();
+  await expect(page.getByTestId('demo-ad')).toBeVisible({ timeout: 5000 });
+  expect(await adShowEvents(page), '"ad_show" was sent with "reward"').toEqual(['reward']);
+  await expect(page.getByText(/A recompensa em \d s/)).toBeVisible();
+  await saveScreenshot(page, 'ad-rewarded-video');
+  expect(await rewardCounter(page), 'the quota stays spent while the video plays').toBe(3);
 
-        // The counter lives in the encrypted box, which survives a reload.
-        await page.reload();
-        await shellShown(page);
-        await adsReady(page);
-        check((await rewardCounter(page)) === 1, 'the counter was read back from the box after a reload');
-      } finally {
-        config.overrides = {};
-        await context.close();
-      }
-    },
-  },
-];
+  await expect(page.getByRole('button', { name: 'Fechar', exact: true })).toBeVisible({ timeout: 10000 });
+  await expect.poll(() => rewardCounter(page), { message: 'the finished video resets the counter' }).toBe(0);
+  await saveScreenshot(page, 'ad-rewarded-finished');
+  await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+  await expect(page.getByTestId('demo-ad')).toHaveCount(0);
+  expect(await spendAction(page), 'the next action is allowed again').toBe(true);
+
+  // The counter lives in the encrypted box, which survives a reload.
+  await page.reload();
+  await shellShown(page);
+  await adsReady(page);
+  expect(await rewardCounter(page), 'the counter was read back from the box after a reload').toBe(1);
+});

@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { check, shellShown, type E2eTest } from './harness';
+import { expect, shellShown, test } from './support/fixtures';
 
 /** One `getShows` through a new client, as a store makes it; answers the first show's name. */
 function nowOnAir(page: Page): Promise<string> {
@@ -11,30 +11,23 @@ function nowOnAir(page: Page): Promise<string> {
   });
 }
 
-export const tests: E2eTest[] = [
-  {
-    name: 'the response cache keeps answers in SQLite in the browser: across a reload, and when the server is gone',
-    async run({ newPage, appUrl, config }) {
-      const { context, page } = await newPage();
-      try {
-        await page.goto(appUrl);
-        await shellShown(page);
-        const before = config.showsRequests;
-        check((await nowOnAir(page)) === 'Jornal da Tarde', 'the first call is answered by the server');
-        check((await nowOnAir(page)) === 'Jornal da Tarde', 'the second call is answered');
-        check(config.showsRequests === before + 1, 'the second call came from the cache');
+test('the response cache keeps answers in SQLite in the browser: across a reload, and when the server is gone', async ({
+  page,
+  appUrl,
+  config,
+}) => {
+  await page.goto(appUrl);
+  await shellShown(page);
+  const before = config.showsRequests;
+  expect(await nowOnAir(page), 'the first call is answered by the server').toBe('Jornal da Tarde');
+  expect(await nowOnAir(page), 'the second call is answered').toBe('Jornal da Tarde');
+  expect(config.showsRequests, 'the second call came from the cache').toBe(before + 1);
 
-        await page.reload();
-        await shellShown(page);
-        check((await nowOnAir(page)) === 'Jornal da Tarde', 'after a reload the call is answered');
-        check(config.showsRequests === before + 1, 'after a reload the answer came from the persistent layer');
+  await page.reload();
+  await shellShown(page);
+  expect(await nowOnAir(page), 'after a reload the call is answered').toBe('Jornal da Tarde');
+  expect(config.showsRequests, 'after a reload the answer came from the persistent layer').toBe(before + 1);
 
-        await config.down();
-        check((await nowOnAir(page)) === 'Jornal da Tarde', 'with the server gone the stored answer still serves');
-      } finally {
-        await config.up();
-        await context.close();
-      }
-    },
-  },
-];
+  await config.down();
+  expect(await nowOnAir(page), 'with the server gone the stored answer still serves').toBe('Jornal da Tarde');
+});

@@ -229,6 +229,23 @@ describe('box put and delete', () => {
     expect((await dumped('ads')).entries).toHaveLength(2);
   });
 
+  it('name every copy set aside, oldest first, and where the next one will go', async () => {
+    await tool('put', dir, 'ads', 'reward_counter', '3');
+    fs.appendFileSync(path.join(dir, 'ads.box'), Buffer.from([9, 9, 9]));
+    await tool('put', dir, 'ads', 'interstitial_counter', '1');
+    fs.appendFileSync(path.join(dir, 'ads.box'), Buffer.from([7, 7]));
+    const dump = await tool('dump', dir, 'ads');
+    expect(dump.code).toBe(0);
+    expect(dump.err).toContain(`keeps them in ${path.join(dir, 'ads.damaged.2')}`);
+    expect(dump.err).toContain(`  ${path.join(dir, 'ads.damaged')} (3 bytes)\n`);
+    expect(dump.err).not.toContain('ads.damaged.2 (');
+    const put = await tool('put', dir, 'ads', 'reward_counter', '4');
+    expect(put.code).toBe(0);
+    const listed = put.err.split('\n').filter((l) => l.startsWith('  '));
+    expect(listed).toEqual([`  ${path.join(dir, 'ads.damaged')} (3 bytes)`, `  ${path.join(dir, 'ads.damaged.2')} (2 bytes)`]);
+    expect([...readBytes(path.join(dir, 'ads.damaged'))]).toEqual([9, 9, 9]);
+  });
+
   it('fail while the app has the box open', async () => {
     const { store } = await openTestStore(dir);
     await store.openBox('ads', TEST_KEY);

@@ -1,7 +1,9 @@
 // `npm run box -- dump DIR BOX`, `put DIR BOX KEY JSON`, `delete DIR BOX KEY`:
 // reads and changes the app's local boxes from the command line.
 import * as fs from 'node:fs';
+import * as path from 'node:path';
 
+import { freeSetAsidePath, normalizeBoxName, setAsideNumber } from '../src/models/local_store/box_files';
 import type { BoxKey } from '../src/models/local_store/box_key';
 import { LocalStore } from '../src/models/local_store/local_store';
 import { deriveStoreKey } from '../src/models/local_store/store_key';
@@ -20,7 +22,9 @@ Options:
   --int-key        KEY is an integer key (0 to 4294967295) instead of a text key
 
 dump prints {"entries":[{"key":K,"value":V},...],"deleted":N} in index order and
-changes no file. Values: numbers, text, true/false, null, lists, maps as objects,
+changes no file; it reads a box it may not write. Every command names, on the
+error output, the copies of bytes that opening the box has set aside (BOX.damaged,
+then BOX.damaged.2 and so on; none is ever replaced). Values: numbers, text, true/false, null, lists, maps as objects,
 date-times as ISO-8601 UTC text, records as objects with "$type" and their fields.`;
 
 export interface ToolIo {
@@ -99,12 +103,39 @@ async function inspect(store: LocalStore, name: string, key: Uint8Array, io: Too
     );
   }
   if (found.validLength < found.size) {
+    const aside = await freeSetAsidePath(nodeFileDriver, store.directory, normalizeBoxName(name));
     io.err(
       `Note: box "${name}" is damaged from offset ${found.validLength}; opening it cuts ` +
-        `${found.size - found.validLength} bytes off and keeps them in ${name}.damaged\n`,
+        `${found.size - found.validLength} bytes off and keeps them in ${aside.path}\n`,
     );
   }
   return found;
+}
+
+/** The copies set aside from the box by earlier openings, in the order they were made. */
+export function setAsideFiles(dir: string, name: string): { path: string; size: number }[] {
+  let boxName: string;
+  try {
+    boxName = normalizeBoxName(name);
+  } catch {
+    return [];
+  }
+  const names = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  return names
+    .map((file) => ({ file, n: setAsideNumber(boxName, file) }))
+    .filter((f): f is { file: string; n: number } => f.n !== null)
+    .sort((a, b) => a.n - b.n)
+    .map(({ file }) => ({ path: path.join(dir, file), size: fs.statSync(path.join(dir, file)).size }));
+}
+
+function reportSetAside(dir: string, name: string, io: ToolIo): void {
+  const files = setAsideFiles(dir, name);
+  if (files.length === 0) return;
+  io.err(
+    `Bytes set aside from box "${name}" by openings that could not read them, oldest first ` +
+      `(with the right pass phrase, copy one to a box file to read it):\n` +
+      files.map((f) => `  ${f.path} (${f.size} bytes)\n`).join(''),
+  );
 }
 
 async function dump(args: Args, io: ToolIo): Promise<void> {
@@ -168,18 +199,23 @@ export async function runBoxTool(argv: string[], io: ToolIo): Promise<number> {
       io.err(`${USAGE}\n`);
       return 1;
     }
-    switch (args.command) {
-      case 'dump':
-        await dump(args, io);
-        break;
-      case 'put':
-        await put(args, io);
-        break;
-      case 'delete':
-        await remove(args, io);
-        break;
-      default:
-        throw new ToolError(`Unknown command ${args.command}\n\n${USAGE}`);
+    try {
+      switch (args.command) {
+        case 'dump':
+          await dump(args, io);
+          break;
+        case 'put':
+          await put(args, io);
+          break;
+        case 'delete':
+          await remove(args, io);
+          break;
+        default:
+          throw new ToolError(`Unknown command ${args.command}\n\n${USAGE}`);
+      }
+    } finally {
+      const [dir, name] = args.positional;
+      if (dir !== undefined && name !== undefined) reportSetAside(dir, name, io);
     }
     return 0;
   } catch (error) {

@@ -36,5 +36,6 @@ if (want('unit')) {
   }
 }
 const hasE2e = existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.e2e.ts'));
-if (want('e2e') && hasE2e) run('browser tests', bin('tsx'), [join('e2e', 'run.ts')]);
+// Playwright's runner ends with its own summary ("N passed", "N failed").
+if (want('e2e') && hasE2e) run('browser tests', bin('playwright'), ['test', '-c', join('e2e', 'playwright.config.ts')]);
 console.log('\n✔ all checks passed');

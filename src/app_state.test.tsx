@@ -4,6 +4,9 @@ import { configure } from 'mobx';
 import { _AppState, newVersionMessage } from './app_state';
 import { Ads } from './services/ads_service';
 import { Analytics } from './services/analytics_service';
+import { LocalNotification } from './services/notification_service';
+import { ShowDetailsScreen } from './screens/show_details/show_details_screen';
+import { NavUtil } from './utils/navigator_util';
 import { ShowDetailsStore } from './stores/show_details_store';
 import { config, fakeAppStore } from './testing/app_store_fakes';
 import { AppDialog } from './widgets/app_dialog';
@@ -69,16 +72,35 @@ afterEach(() => {
 });
 
 describe('start-up sequence', () => {
-  it('runs the steps in order: version check, local store, encoders, analytics, a second, tracking, ads, configuration', async () => {
+  it('runs the steps in order: version check, local store, encoders, analytics, notifications, a second, tracking, ads, configuration', async () => {
     const order: string[] = [];
     const { state, store, service } = build('1.0.0', 'android', fakeSteps(order));
     jest.spyOn(state, 'checkAppVersion').mockImplementation(() => void order.push('checkAppVersion'));
     jest.spyOn(Analytics, 'initialize').mockImplementation(() => void order.push('Analytics.initialize'));
+    LocalNotification.onTapNotification = null;
+    const openNotification = jest.spyOn(state, 'openNotification').mockImplementation(() => undefined);
+    let tapHandlerAtInitialize: ((payload: string) => void) | null = null;
+    jest.spyOn(LocalNotification, 'initialize').mockImplementation(() => {
+      tapHandlerAtInitialize = LocalNotification.onTapNotification;
+      order.push('LocalNotification.initialize');
+      // Not waited for: the sequence goes on while it runs.
+      return new Promise<void>(() => undefined);
+    });
     const fetch = jest.spyOn(store, 'fetchConfig').mockImplementation(async () => void order.push('fetchConfig'));
 
     const done = state.initialize();
     await jest.advanceTimersByTimeAsync(0);
-    expect(order).toEqual(['checkAppVersion', 'openLocalStore', 'registerEncoders', 'Analytics.initialize']);
+    expect(order).toEqual([
+      'checkAppVersion',
+      'openLocalStore',
+      'registerEncoders',
+      'Analytics.initialize',
+      'LocalNotification.initialize',
+    ]);
+    // The tap handler was in place before the notification system started, and it opens the tapped airing.
+    expect(tapHandlerAtInitialize).not.toBeNull();
+    tapHandlerAtInitialize!('tapped-show');
+    expect(openNotification).toHaveBeenCalledWith('tapped-show');
 
     await jest.advanceTimersByTimeAsync(998);
     expect(fetch).not.toHaveBeenCalled();
@@ -89,36 +111,49 @@ describe('start-up sequence', () => {
       'openLocalStore',
       'registerEncoders',
       'Analytics.initialize',
+      'LocalNotification.initialize',
       'requestTrackingAuthorization',
       'Ads.initialize',
       'fetchConfig',
     ]);
     expect(service.calls).toBe(0);
     state.dispose();
+    expect(LocalNotification.onTapNotification).toBeNull();
   });
 
-  it('goes on when the local store cannot be opened', async () => {
+  it.each([
+    ['the local store cannot be opened', (steps: ReturnType<typeof fakeSteps>) => steps.openLocalStore.mockRejectedValue(new Error('no storage'))],
+    [
+      'analytics fail to start',
+      () =>
+        jest.spyOn(Analytics, 'initialize').mockImplementation(() => {
+          throw new Error('no analytics');
+        }),
+    ],
+    [
+      'the notification system fails to start',
+      () => jest.spyOn(LocalNotification, 'initialize').mockRejectedValue(new Error('no notifications')),
+    ],
+    [
+      'the notification service throws at once',
+      () =>
+        jest.spyOn(LocalNotification, 'initialize').mockImplementation(() => {
+          throw new Error('not configured');
+        }),
+    ],
+    [
+      'the tracking question fails',
+      (steps: ReturnType<typeof fakeSteps>) => steps.requestTrackingAuthorization.mockRejectedValue(new Error('no answer')),
+    ],
+  ])('goes on to the ads and the configuration when %s', async (_what, breakStep) => {
     const steps = fakeSteps();
-    steps.openLocalStore.mockRejectedValue(new Error('no storage'));
+    breakStep(steps);
     const { state, store } = build('1.0.0', 'android', steps);
     const fetch = jest.spyOn(store, 'fetchConfig').mockResolvedValue();
     const done = state.initialize();
     await jest.advanceTimersByTimeAsync(1000);
     await done;
     expect(steps.startAds).toHaveBeenCalledTimes(1);
-    expect(fetch).toHaveBeenCalledTimes(1);
-    state.dispose();
-  });
-
-  it('goes on when analytics fail to start', async () => {
-    const { state, store } = build();
-    jest.spyOn(Analytics, 'initialize').mockImplementation(() => {
-      throw new Error('no analytics');
-    });
-    const fetch = jest.spyOn(store, 'fetchConfig').mockResolvedValue();
-    const done = state.initialize();
-    await jest.advanceTimersByTimeAsync(1000);
-    await done;
     expect(fetch).toHaveBeenCalledTimes(1);
     state.dispose();
   });
@@ -215,7 +250,13 @@ describe('returns to the foreground', () => {
 });
 
 describe('openNotification', () => {
-  it('waits for a configuration and the page stack, then pushes the show details as a modal page', async () => {
+  /** What NavUtil.push was handed: the screen element, its options. */
+  function pushes() {
+    return jest.spyOn(NavUtil, 'push');
+  }
+
+  it('waits for a configuration and the page stack, then pushes the tapped airing with a new show details store, as a modal page', async () => {
+    const push = pushes();
     const { state, store, service, navigation } = build();
     state.openNotification('abc123');
     expect(navigation.actions).toEqual([]);
@@ -226,28 +267,40 @@ describe('openNotification', () => {
 
     state.setNavigationReady(true);
     expect(navigation.actions).toHaveLength(1);
-    const push = navigation.actions[0] as { type: string; payload: { name: string; params: { name: string; modal: boolean } } };
-    expect(push.type).toBe('PUSH');
-    expect(push.payload.params).toMatchObject({ name: 'ShowDetailsScreen', modal: true });
+    const action = navigation.actions[0] as { type: string; payload: { params: { name: string; modal: boolean } } };
+    expect(action.type).toBe('PUSH');
+    expect(action.payload.params).toMatchObject({ name: 'ShowDetailsScreen', modal: true });
+    expect(push).toHaveBeenCalledTimes(1);
+    const [, screen, options] = push.mock.calls[0];
+    expect(screen.type).toBe(ShowDetailsScreen);
+    expect(screen.props).toEqual({ showId: 'abc123' });
+    expect(options?.modal).toBe(true);
+    expect(options?.store).toBeInstanceOf(ShowDetailsStore);
+    expect((options?.store as ShowDetailsStore).show).toBeNull();
     state.dispose();
   });
 
-  it('pops back to the root first when pages are open', async () => {
+  it('pops back to the root first when pages are open, and each tap gets a store of its own', async () => {
+    const push = pushes();
     const { state, store, service, navigation } = build();
     service.answer = config('1.0.0');
     await store.fetchConfig();
     state.setNavigationReady(true);
     navigation.depth = 2;
-    state.openNotification('abc123');
-    expect(navigation.actions.map((a) => a.type)).toEqual(['POP_TO_TOP', 'PUSH']);
+    state.openNotification('first');
+    state.openNotification('second');
+    expect(navigation.actions.map((a) => a.type)).toEqual(['POP_TO_TOP', 'PUSH', 'POP_TO_TOP', 'PUSH']);
+    expect(push.mock.calls.map(([, screen]) => screen.props)).toEqual([{ showId: 'first' }, { showId: 'second' }]);
+    expect(push.mock.calls[0][2]?.store).not.toBe(push.mock.calls[1][2]?.store);
     state.dispose();
   });
 
   it('opens nothing once disposed', () => {
+    const push = pushes();
     const { state, navigation } = build();
     state.openNotification('abc123');
     state.dispose();
     expect(navigation.actions).toEqual([]);
-    expect(new ShowDetailsStore({ getShowById: jest.fn(), getShowTimetable: jest.fn(), getShowRecommended: jest.fn(), getVideo: jest.fn() }).show).toBeNull();
+    expect(push).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@ import { openStorePage } from './platform/store_link';
 import { ShowDetailsScreen } from './screens/show_details/show_details_screen';
 import { Ads } from './services/ads_service';
 import { Analytics } from './services/analytics_service';
+import { LocalNotification } from './services/notification_service';
 import { appStartUpSteps, type StartUpSteps } from './start_up_steps';
 import type { AppStore } from './stores/app_store';
 import { ShowDetailsStore } from './stores/show_details_store';
@@ -95,7 +96,12 @@ export class _AppState {
     } catch {
       // Analytics never hold up the start.
     }
-    // The notification tap handler is set here (`openNotification`), then notifications are initialised.
+    LocalNotification.onTapNotification = this.onTapNotification;
+    try {
+      void LocalNotification.initialize().catch(() => undefined);
+    } catch {
+      // Without notifications the guide still works; setting an alarm then fails with its own message.
+    }
     await this.sleep(1000);
     if (this.disposed) return;
     await this.steps.requestTrackingAuthorization().catch(() => false);
@@ -137,6 +143,9 @@ export class _AppState {
     void this.appStore.fetchConfig();
   }
 
+  /** The tap handler handed to the notification service. */
+  private readonly onTapNotification = (objectId: string) => this.openNotification(objectId);
+
   /** Back to the root, then, once a configuration exists, the details of the tapped airing as a modal page. */
   openNotification(objectId: string): void {
     if (this.isNavigationReady && this.navigation.canGoBack()) NavUtil.popToTop(this.navigation);
@@ -157,6 +166,7 @@ export class _AppState {
   /** Stops observing the life cycle and drops the reactions that have not fired. */
   dispose(): void {
     this.disposed = true;
+    if (LocalNotification.onTapNotification === this.onTapNotification) LocalNotification.onTapNotification = null;
     this.lifecycle?.remove();
     this.lifecycle = null;
     for (const dispose of this.reactions) dispose();

@@ -13,9 +13,11 @@ import { createHttpClient } from './constants';
 import { Ads } from './services/ads_service';
 import { QuiboService } from './services/quibo_service';
 import { Analytics } from './services/analytics_service';
+import { LocalNotification } from './services/notification_service';
 import { AppStore } from './stores/app_store';
 import { standInAdNetwork } from './services/ad_network_standin';
-import { configureAds } from './start_up_steps';
+import { configureAds, configureNotifications } from './start_up_steps';
+import { InAppNotificationHost } from './platform/notifications/in_app_notification';
 import { SizeConfig } from './utils/size_util';
 import { AppStoresScope, type LazyStores } from './utils/store_scope';
 import { columnWidth, PhoneColumn } from './widgets/phone_column';
@@ -31,6 +33,8 @@ export function Quibo({ stores }: { stores: LazyStores }) {
           </AppStoresScope>
           {/* Without the native ad network the stand-in shows its demo advertisements here. */}
           {Platform.OS === 'web' ? <DemoAdOverlay network={standInAdNetwork} /> : null}
+          {/* The browser delivers alarms inside the page when it may not notify. */}
+          {Platform.OS === 'web' ? <InAppNotificationHost /> : null}
         </PhoneColumn>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -41,6 +45,7 @@ export function Quibo({ stores }: { stores: LazyStores }) {
 export function main(): ComponentType {
   installPlatform();
   configureAds();
+  configureNotifications(Platform.OS);
   configure({ enforceActions: 'always' });
   const window = Dimensions.get('window');
   const insets = initialWindowMetrics?.insets;
@@ -56,6 +61,7 @@ export function main(): ComponentType {
   exposeTestHooks({
     ads: Ads,
     analytics: Analytics,
+    notifications: LocalNotification,
     appStore: () => stores.get(AppStore),
     service: () => new QuiboService(createHttpClient()),
   });

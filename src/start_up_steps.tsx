@@ -4,8 +4,11 @@ import { registerRecordEncoders } from './models/record_encoders';
 import { adPlatform, createAdChannel } from './platform/ad_channel';
 import { BannerView } from './platform/ads/banner_view';
 import { boxFileSystem } from './platform/files';
+import { createNotificationSystem } from './platform/notifications';
+import { hasSystemSettingsPage, openSystemSettings } from './platform/system_settings';
 import { AdBridge } from './services/adbridge';
 import { Ads } from './services/ads_service';
+import { BROWSER_PERMISSION_HINT, BROWSER_PERMISSION_TITLE, LocalNotification } from './services/notification_service';
 import { getSettings } from './settings';
 import { AppDialog } from './widgets/app_dialog';
 
@@ -33,6 +36,24 @@ export function configureAds(): void {
       }),
     afterFrame: (fn) => requestAnimationFrame(() => fn()),
     renderBanner: () => <BannerView />,
+  });
+}
+
+/**
+ * Hands the notification service its platform pieces. The permission
+ * dialog's "OK" opens the application's system settings page; a browser has
+ * none, so there it tells where the browser keeps the site's permission.
+ */
+export function configureNotifications(os: string): void {
+  LocalNotification.configure({
+    createSystem: createNotificationSystem,
+    os,
+    showDialog: (_context, dialog) =>
+      AppDialog.show(dialog.title, dialog.message, dialog.onOk, { cancel: () => undefined }),
+    openPermissionSettings: () => {
+      if (hasSystemSettingsPage) return openSystemSettings();
+      AppDialog.show(BROWSER_PERMISSION_TITLE, BROWSER_PERMISSION_HINT);
+    },
   });
 }
 

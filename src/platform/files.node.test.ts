@@ -12,6 +12,49 @@ beforeEach(() => {
 });
 afterEach(() => removeDir(dir));
 
+const root = path.join(__dirname, '..', '..');
+
+/** Node with the TypeScript loader, so that the child's process id is the box's holder's. */
+function spawnScript(script: string, ...args: string[]) {
+  return spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'testdata', script), ...args], {
+    cwd: root,
+    stdio: 'pipe',
+  });
+}
+
+/** Resolves with the child's first output line that satisfies `want`. */
+function lineOf(child: ReturnType<typeof spawnScript>, want: (line: string) => boolean): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const line = text.split('\n').find(want);
+      if (line !== undefined) resolve(line);
+    });
+    child.on('exit', (code) => reject(new Error(`child exited with ${code}: ${text}`)));
+  });
+}
+
+/** Starts `count` processes that open the box at the same moment; answers who won and who was refused. */
+async function race(count: number): Promise<{ won: number[]; locked: number }> {
+  const children = Array.from({ length: count }, () => spawnScript('race_box.ts', dir, 'ads'));
+  try {
+    await Promise.all(children.map((c) => lineOf(c, (l) => l === 'ready')));
+    const results = children.map((c) => lineOf(c, (l) => l === 'won' || l.startsWith('locked')));
+    const start = Date.now() + 300;
+    for (const c of children) c.stdin.write(`go ${start}\n`);
+    const lines = await Promise.all(results);
+    expect(lines.filter((l) => l.startsWith('locked')).every((l) => l === 'locked BoxLockedError')).toBe(true);
+    const won = children.filter((_, i) => lines[i] === 'won').map((c) => c.pid as number);
+    const exited = children.map((c) => new Promise((resolve) => c.exitCode !== null ? resolve(c.exitCode) : c.on('exit', resolve)));
+    for (const c of children) c.stdin.end();
+    await Promise.all(exited);
+    return { won, locked: lines.length - won.length };
+  } finally {
+    for (const c of children) c.kill('SIGKILL');
+  }
+}
+
 
 describe('the Node file driver', () => {
   it('reads, writes past the end, truncates and renames over a file', async () => {
@@ -62,6 +105,24 @@ describe('the Node file driver', () => {
       child.kill('SIGKILL');
     }
   }, 20000);
+
+  it('lets exactly one of several racing processes take a lock left by a killed one, and keeps its write', async () => {
+    for (let round = 0; round < 3; round++) {
+      const holder = spawnScript('hold_box.ts', dir, 'ads');
+      await lineOf(holder, (l) => l === 'open');
+      const killed = new Promise((resolve) => holder.on('exit', resolve));
+      holder.kill('SIGKILL');
+      await killed;
+      const { won, locked } = await race(8);
+      expect(won).toHaveLength(1);
+      expect(locked).toBe(7);
+      const { store } = await openTestStore(dir);
+      const box = await store.openBox<number>('ads', TEST_KEY);
+      expect(box.get(`winner-${won[0]}`)).toBe(won[0]);
+      expect(box.get('holder')).toBe(holder.pid);
+      await store.close();
+    }
+  }, 60000);
 
   it('takes over a lock file that names no running process', async () => {
     fs.writeFileSync(path.join(dir, 'ads.lock'), '');

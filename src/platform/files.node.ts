@@ -1,6 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { BoxLockedError } from '../models/local_store/errors';
 import type { FileDriver, FileHandle, FileLock } from '../models/local_store/file_driver';
 
@@ -61,98 +63,128 @@ class NodeFileHandle implements FileHandle {
   }
 }
 
-/** The identity of a running process: its id and, on Linux, its start time (ids are reused). */
-function processStamp(pid: number): string | null {
+/** The identity of this process: its id and, on Linux, its start time (ids are reused). */
+function processStamp(pid: number): string {
   try {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
     // Fields after the command name (which may hold spaces) start after the last ")".
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null;
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? '-';
   } catch {
-    return null;
+    return '-';
   }
 }
 
-function isRunning(pid: number, stamp: string | null): boolean {
-  try {
-    process.kill(pid, 0);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
-  }
-  if (stamp === null) return true;
-  const now = processStamp(pid);
-  return now === null || now === stamp;
-}
+const SELF = { pid: process.pid, stamp: processStamp(process.pid) };
+const SQLITE_HEADER = 'SQLite format 3\0';
 
-interface LockOwner {
-  pid: number;
-  stamp: string | null;
-}
-
-function readOwner(file: string): LockOwner | null {
-  try {
-    const [pid, stamp] = fs.readFileSync(file, 'utf8').trim().split(' ');
-    const n = Number(pid);
-    return Number.isInteger(n) && n > 0 ? { pid: n, stamp: stamp && stamp !== '-' ? stamp : null } : null;
-  } catch {
-    return null;
-  }
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: string })?.code ?? '';
+  return code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_');
 }
 
 /**
- * A lock file naming the process that holds it. Node has no file locks, so a
- * lock whose process has ended (or whose file is unreadable) is stale and
- * taken over; a running owner, this process included, makes it fail.
+ * A lock file written by earlier builds held a process id as text. Its
+ * process has ended (this build's holders keep SQLite's lock instead), so it
+ * is emptied in place, which leaves an empty database and the same inode.
+ */
+function clearLegacyLockFile(file: string): void {
+  const fd = fs.openSync(file, fs.constants.O_RDWR);
+  try {
+    const head = Buffer.alloc(16);
+    const n = fs.readSync(fd, head, 0, 16, 0);
+    if (n > 0 && head.toString('latin1', 0, n) !== SQLITE_HEADER.slice(0, n)) fs.ftruncateSync(fd, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+function boxOf(file: string): string {
+  return path.basename(file, path.extname(file));
+}
+
+function lockedError(file: string, owner: { pid: number; stamp: string } | undefined): BoxLockedError {
+  const box = boxOf(file);
+  if (owner && owner.pid === SELF.pid && owner.stamp === SELF.stamp) {
+    return new BoxLockedError(`Box "${box}" is already open in this process, by another store`);
+  }
+  return new BoxLockedError(`Box "${box}" is already open in another process${owner ? ` (process ${owner.pid})` : ''}`);
+}
+
+/**
+ * The lock of a box: its lock file is a small SQLite database, and holding
+ * the lock is holding SQLite's write lock on it (an open write transaction,
+ * fcntl locks underneath, which SQLite also keeps between connections of one
+ * process). The kernel drops that lock when its process ends however it
+ * ends, so a crash leaves nothing to take over and no two openers can hold
+ * it at once. The holder's process id is stored for the message of a
+ * refused opener. The file is removed at release, while still held; an
+ * opener that locked a file that is no longer at its path starts again.
  */
 function takeLock(file: string): FileLock {
-  const content = `${process.pid} ${processStamp(process.pid) ?? '-'}\n`;
-  const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-  fs.writeFileSync(temp, content);
-  let useLink = true;
-  // Creates the lock file whole, or answers false when it exists.
-  const create = (): boolean => {
-    if (useLink) {
-      try {
-        // A hard link appears whole or not at all, and fails when the lock exists.
-        fs.linkSync(temp, file);
-        return true;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
-        useLink = false; // no hard links on this file system
-      }
-    }
+  for (let attempt = 0; ; attempt++) {
+    if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', 0o600));
+    else clearLegacyLockFile(file);
+    let before: fs.Stats;
     try {
-      fs.writeFileSync(file, content, { flag: 'wx' });
-      return true;
+      before = fs.statSync(file);
+    } catch {
+      continue; // removed by a holder releasing it
+    }
+    const db = new Database(file, { timeout: 2000 });
+    let held = false;
+    try {
+      db.pragma('journal_mode = MEMORY');
+      db.exec('CREATE TABLE IF NOT EXISTS holder (id INTEGER PRIMARY KEY CHECK (id = 1), pid INTEGER, stamp TEXT)');
+      const readOwner = db.prepare('SELECT pid, stamp FROM holder WHERE id = 1');
+      const writeOwner = db.prepare('INSERT OR REPLACE INTO holder (id, pid, stamp) VALUES (1, ?, ?)');
+      for (let round = 0; round < 20 && !held; round++) {
+        db.pragma('busy_timeout = 0');
+        try {
+          db.exec('BEGIN IMMEDIATE');
+        } catch (error) {
+          if (!isBusy(error)) throw error;
+          db.pragma('busy_timeout = 2000');
+          throw lockedError(file, readOwner.get() as { pid: number; stamp: string } | undefined);
+        }
+        db.pragma('busy_timeout = 2000');
+        const owner = readOwner.get() as { pid: number; stamp: string } | undefined;
+        if (owner?.pid === SELF.pid && owner.stamp === SELF.stamp) {
+          held = true;
+        } else {
+          // Committing ends the transaction; the lock is taken again below, and
+          // whoever comes in between holds it instead.
+          writeOwner.run(SELF.pid, SELF.stamp);
+          db.exec('COMMIT');
+        }
+      }
+      if (!held) throw lockedError(file, undefined);
+      let after: fs.Stats | null = null;
+      try {
+        after = fs.statSync(file);
+      } catch {
+        after = null;
+      }
+      if (!after || after.ino !== before.ino || after.dev !== before.dev) {
+        db.exec('ROLLBACK');
+        db.close();
+        if (attempt > 50) throw lockedError(file, undefined);
+        continue;
+      }
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      if (db.open) db.close();
       throw error;
     }
-  };
-  try {
-    for (let attempt = 0; !create(); attempt++) {
-      const owner = readOwner(file);
-      if ((owner && isRunning(owner.pid, owner.stamp)) || attempt >= 2) {
-        const box = path.basename(file, path.extname(file));
-        throw new BoxLockedError(
-          owner?.pid === process.pid
-            ? `Box "${box}" is already open in this process, by another store`
-            : `Box "${box}" is already open in another process${owner ? ` (process ${owner.pid})` : ''}`,
-        );
-      }
-      fs.rmSync(file, { force: true });
-    }
-  } finally {
-    fs.rmSync(temp, { force: true });
+    let open = true;
+    return {
+      async release() {
+        if (!open) return;
+        open = false;
+        fs.rmSync(file, { force: true });
+        db.exec('ROLLBACK');
+        db.close();
+      },
+    };
   }
-  let held = true;
-  return {
-    async release() {
-      if (!held) return;
-      held = false;
-      const owner = readOwner(file);
-      if (owner && owner.pid === process.pid) fs.rmSync(file, { force: true });
-    },
-  };
 }
 
 export const nodeFileDriver: FileDriver = {

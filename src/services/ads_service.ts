@@ -144,6 +144,16 @@ export class AdsService {
     return allowed;
   }
 
+  /**
+   * Gives back the action of an allowed attempt that could not be carried
+   * out (the notification system failed), so a failure spends nothing.
+   */
+  async returnRewardAction(): Promise<void> {
+    const box = this.box();
+    const counter = counterValue(box.get(REWARD_COUNTER));
+    if (counter > 0) await box.put(REWARD_COUNTER, counter - 1);
+  }
+
   private showExhaustedDialog(context: AdsContext, threshold: number | null): void {
     this.environment.showDialog(context, {
       title: 'Ações esgotadas',

@@ -1,7 +1,7 @@
 import { BinaryWriter } from './binary_writer';
 import type { BoxCipher } from './box_cipher';
 import { IV_LENGTH } from './box_cipher';
-import { scanBox, type BoxEntry, type BoxPaths, type BoxScan } from './box_files';
+import { freeSetAsidePath, scanBox, type BoxEntry, type BoxPaths, type BoxScan } from './box_files';
 import { BoxIndex } from './box_index';
 import { checkKey, type BoxKey } from './box_key';
 import { LocalStoreError } from './errors';
@@ -17,6 +17,8 @@ export const COMPACTION_MIN_RATIO = 0.15;
 /** What a box needs from its store. */
 export interface BoxContext {
   name: string;
+  /** The store's directory, which holds the box's files. */
+  directory: string;
   paths: BoxPaths;
   driver: FileDriver;
   cipher: BoxCipher;
@@ -352,10 +354,11 @@ async function settleFiles(driver: FileDriver, paths: BoxPaths): Promise<void> {
 }
 
 /**
- * Keeps the bytes that cannot be read beside the box (replacing an earlier
- * copy) and cuts them off, so the box continues after its last valid frame.
- * When not even the first frame is valid (another key, or damage there),
- * the whole file is moved aside and the box starts empty.
+ * Keeps the bytes that cannot be read beside the box, in a file of their own
+ * that no earlier recovery has used (N.damaged, then N.damaged.2 and so on),
+ * and cuts them off, so the box continues after its last valid frame. When
+ * not even the first frame is valid (another key, or damage there), the
+ * whole file is moved aside and the box starts empty.
  */
 async function setDamagedBytesAside<T>(
   ctx: BoxContext,
@@ -367,19 +370,18 @@ async function setDamagedBytesAside<T>(
   const cut = scan.validLength;
   const lost = bytes.length - cut;
   const why = scan.stop === 'checksum' ? 'a frame checksum does not match' : 'the last frame is cut short';
-  const aside = name + '.damaged';
+  const aside = await freeSetAsidePath(driver, ctx.directory, name);
   if (cut === 0) {
     await handle.close();
-    await driver.rename(paths.data, paths.damaged);
+    await driver.rename(paths.data, aside.path);
     const fresh = await driver.open(paths.data);
     ctx.log(
       `LocalStore: recovering damaged box "${name}": its first frame cannot be read (${why}; ` +
-        `damaged or written under another key); its ${lost} bytes were moved to ${aside} and the box starts empty`,
+        `damaged or written under another key); its ${lost} bytes were moved to ${aside.fileName} and the box starts empty`,
     );
     return fresh;
   }
-  await driver.delete(paths.damaged);
-  const out = await driver.open(paths.damaged);
+  const out = await driver.open(aside.path);
   try {
     await out.write(0, bytes.subarray(cut));
     await out.flush();
@@ -389,7 +391,7 @@ async function setDamagedBytesAside<T>(
   await handle.truncate(cut);
   ctx.log(
     `LocalStore: recovering damaged box "${name}": ${why}; ${lost} bytes from offset ${cut} were cut off ` +
-      `and kept in ${aside}; the ${scan.index.size} entries before them are kept`,
+      `and kept in ${aside.fileName}; the ${scan.index.size} entries before them are kept`,
   );
   return handle;
 }

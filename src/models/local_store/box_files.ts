@@ -19,7 +19,41 @@ export interface BoxPaths {
   data: string;
   compaction: string;
   lock: string;
+  /** The first set-aside copy; later ones are numbered (see `setAsidePath`). */
   damaged: string;
+}
+
+/**
+ * The file name of the `n`-th copy of bytes set aside from box `name`
+ * (1 first): N.damaged, then N.damaged.2, N.damaged.3 and so on.
+ */
+export function setAsideName(name: string, n: number): string {
+  return n <= 1 ? name + BOX_EXTENSIONS.damaged : `${name}${BOX_EXTENSIONS.damaged}.${n}`;
+}
+
+/** Tells the place of a set-aside file name in the order of recoveries, or null for another file of the box. */
+export function setAsideNumber(name: string, file: string): number | null {
+  const base = name + BOX_EXTENSIONS.damaged;
+  if (file === base) return 1;
+  if (!file.startsWith(base + '.')) return null;
+  const digits = file.slice(base.length + 1);
+  return /^[1-9][0-9]*$/.test(digits) && Number(digits) >= 2 ? Number(digits) : null;
+}
+
+/**
+ * The first set-aside name of the box that no file holds yet: a copy set
+ * aside is never replaced by a later one.
+ */
+export async function freeSetAsidePath(
+  driver: FileDriver,
+  directory: string,
+  name: string,
+): Promise<{ path: string; fileName: string }> {
+  for (let n = 1; ; n++) {
+    const fileName = setAsideName(name, n);
+    const file = driver.join(directory, fileName);
+    if (!(await driver.exists(file))) return { path: file, fileName };
+  }
 }
 
 /** Box names are lower case letters, digits, "_" and "-" (they name files). */

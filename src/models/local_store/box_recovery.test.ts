@@ -156,18 +156,45 @@ describe('a box opened with another key', () => {
     await right.store.close();
   });
 
-  it('replaces the bytes set aside at the next recovery', async () => {
+  it('keeps every copy set aside: a later recovery writes the next numbered file', async () => {
     const dir = path.join(root, 'twice');
     fs.mkdirSync(dir);
     fs.writeFileSync(path.join(dir, 'box.box'), file.subarray(0, boundaries[2] + 5));
     const first = await openTestStore(dir);
     await first.store.openBox('box', TEST_KEY);
     await first.store.close();
-    expect(readBytes(path.join(dir, 'box.damaged')).length).toBe(5);
-    fs.appendFileSync(path.join(dir, 'box.box'), Buffer.from([1, 2, 3]));
-    const second = await openTestStore(dir);
-    expect((await second.store.openBox('box', TEST_KEY)).length).toBe(stateAfter(2).length);
-    await second.store.close();
-    expect([...readBytes(path.join(dir, 'box.damaged'))]).toEqual([1, 2, 3]);
+    expect(readBytes(path.join(dir, 'box.damaged'))).toEqual(file.subarray(boundaries[2], boundaries[2] + 5));
+    for (const [tail, name] of [
+      [[1, 2, 3], 'box.damaged.2'],
+      [[4, 5], 'box.damaged.3'],
+    ] as const) {
+      fs.appendFileSync(path.join(dir, 'box.box'), Buffer.from(tail));
+      const next = await openTestStore(dir);
+      expect((await next.store.openBox('box', TEST_KEY)).length).toBe(stateAfter(2).length);
+      await next.store.close();
+      expect(next.logs[0]).toContain(`kept in ${name}`);
+      expect([...readBytes(path.join(dir, name))]).toEqual(tail);
+    }
+    expect(readBytes(path.join(dir, 'box.damaged'))).toEqual(file.subarray(boundaries[2], boundaries[2] + 5));
+    expect([...readBytes(path.join(dir, 'box.damaged.2'))]).toEqual([1, 2, 3]);
+  });
+
+  it('keeps the original bytes when a wrong pass phrase is followed by the right one', async () => {
+    const dir = path.join(root, 'wrong-then-right');
+    fs.mkdirSync(dir);
+    fs.writeFileSync(path.join(dir, 'box.box'), file);
+    const wrong = await openTestStore(dir);
+    const box = await wrong.store.openBox('box', deriveStoreKey('zzzzzzzzz'));
+    await box.put('written under the wrong key', 1);
+    await wrong.store.close();
+    const wrongBytes = readBytes(path.join(dir, 'box.box'));
+
+    const right = await openTestStore(dir);
+    expect((await right.store.openBox('box', TEST_KEY)).length).toBe(0);
+    await right.store.close();
+    expect(right.logs).toHaveLength(1);
+    expect(right.logs[0]).toContain('moved to box.damaged.2');
+    expect(Buffer.from(readBytes(path.join(dir, 'box.damaged'))).equals(Buffer.from(file))).toBe(true);
+    expect(Buffer.from(readBytes(path.join(dir, 'box.damaged.2'))).equals(Buffer.from(wrongBytes))).toBe(true);
   });
 });

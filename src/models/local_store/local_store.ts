@@ -98,6 +98,7 @@ export class LocalStore {
     if (known) return known as Promise<Box<T>>;
     const ctx: BoxContext = {
       name: boxName,
+      directory: this.directory,
       paths: boxPaths(this.driver, this.directory, boxName),
       driver: this.driver,
       cipher,

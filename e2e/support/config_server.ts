@@ -70,10 +70,7 @@ export class ConfigServer {
       res.writeHead(404, { ...headers, 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ error: 'not found' }));
     });
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(this.port, '127.0.0.1', () => resolve());
-    });
+    await listenOn(server, this.port);
     this.server = server;
   }
 
@@ -84,5 +81,28 @@ export class ConfigServer {
     if (!server) return;
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+}
+
+/**
+ * Listens on the fixed port, waiting a little while it is still held (by the
+ * real service a test has just stopped, or a worker being replaced).
+ */
+async function listenOn(server: Server, port: number): Promise<void> {
+  const until = Date.now() + 5000;
+  for (;;) {
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > until) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   }
 }

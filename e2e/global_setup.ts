@@ -1,0 +1,21 @@
+/**
+ * Runs once before the browser tests: brings the web build up to date and
+ * serves it on a free port of 127.0.0.1 (its address goes to the tests as
+ * E2E_APP_URL). The returned function stops the server after the run.
+ */
+import { serveStatic } from '../service/src/static_server';
+import { API_ORIGIN, API_URL } from './support/ports';
+import { ensureWebBuild, WEB_DIR } from './support/web_build';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  ensureWebBuild({
+    QUIBO_API_URL: API_URL,
+    QUIBO_PLACEHOLDER_URL: API_ORIGIN,
+    QUIBO_IDENTICON_URL: API_ORIGIN,
+    // Test hooks let the browser tests reach the app's services and boxes.
+    EXPO_PUBLIC_QUIBO_TEST_HOOKS: '1',
+  });
+  const web = await serveStatic(WEB_DIR, { host: '127.0.0.1', port: 0 });
+  process.env.E2E_APP_URL = web.url;
+  return () => web.close();
+}

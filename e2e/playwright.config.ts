@@ -1,0 +1,31 @@
+import { defineConfig } from '@playwright/test';
+
+import { CHROMIUM_ARGS, findChromium } from './support/chromium';
+
+const executablePath = findChromium();
+if (!executablePath) {
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH to a Chromium binary');
+}
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '*.e2e.ts',
+  outputDir: './.build/results',
+  globalSetup: './global_setup.ts',
+  // One worker: every test shares the fixed API port.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: true,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: { executablePath, args: CHROMIUM_ARGS },
+  },
+});

@@ -1,0 +1,110 @@
+/**
+ * The browser tests' fixtures, on top of @playwright/test:
+ *
+ * - `appUrl`: the address of the served web build (made once by the global set-up);
+ * - `config`: the configuration stand-in on the API port, up and reset to version
+ *   1.0.0 without overrides at the start of every test;
+ * - `guide`: the real schedule service on the API port instead of the stand-in,
+ *   on a small generated guide (twelve channels, yesterday to tomorrow), started
+ *   for the test and stopped after it; `guide.stop()` / `guide.start()` take it
+ *   down and back up mid-test;
+ * - `saveScreenshot(page, name)`: saves e2e/screenshots/NAME.png.
+ *
+ * Adding a test: write e2e/NAME.e2e.ts, import `test` and `expect` from here,
+ * and ask for the fixtures the test needs, e.g.
+ *
+ *   test('home shows the strip', async ({ page, appUrl, guide }) => {
+ *     await page.goto(appUrl);
+ *     await expect(page.getByTestId('home-screen')).toBeVisible();
+ *   });
+ *
+ * Each test gets a fresh browser context (own storage) at 390 × 844. Run one file
+ * or test with `npx playwright test -c e2e NAME` (or `-g "title"`).
+ */
+import { join } from 'node:path';
+
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { ConfigServer } from './config_server';
+import { GuideData, GuideService } from './guide_service';
+import { API_PORT } from './ports';
+
+const SCREENSHOT_DIR = join(__dirname, '..', 'screenshots');
+
+interface TestFixtures {
+  appUrl: string;
+  config: ConfigServer;
+  guide: GuideService;
+  saveScreenshot: (page: Page, name: string) => Promise<void>;
+}
+
+interface WorkerFixtures {
+  configServer: ConfigServer;
+  guideData: GuideData;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  configServer: [
+    async ({}, provide) => {
+      const server = new ConfigServer(API_PORT);
+      try {
+        await server.up();
+      } catch (error) {
+        throw new Error(`the configuration stand-in cannot listen on 127.0.0.1:${API_PORT} (${String(error)}); set E2E_API_PORT`);
+      }
+      await provide(server);
+      await server.down();
+    },
+    { scope: 'worker' },
+  ],
+  guideData: [
+    async ({}, provide) => {
+      const data = new GuideData();
+      await data.generate(12);
+      await provide(data);
+      data.remove();
+    },
+    { scope: 'worker' },
+  ],
+  config: [
+    async ({ configServer }, provide) => {
+      configServer.overrides = {};
+      await configServer.up('1.0.0');
+      await provide(configServer);
+      configServer.overrides = {};
+    },
+    { auto: true },
+  ],
+  guide: async ({ config, guideData }, provide) => {
+    await config.down();
+    const service = new GuideService(guideData, API_PORT);
+    service.setConfig({});
+    await service.start();
+    await provide(service);
+    await service.stop();
+  },
+  appUrl: async ({}, provide) => {
+    const url = process.env.E2E_APP_URL;
+    if (!url) throw new Error('E2E_APP_URL is not set: run the browser tests through playwright.config.ts');
+    await provide(url);
+  },
+  saveScreenshot: async ({}, provide) => {
+    await provide(async (page, name) => {
+      await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+    });
+  },
+});
+
+export { expect };
+
+/** Waits for the shell: the home screen shown and the splash, which fades out over a second, gone. */
+export async function shellShown(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 5_000 });
+}
+
+/** Waits until every image of the page has loaded and the fonts are ready. */
+export async function imagesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 5000 });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}

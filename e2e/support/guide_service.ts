@@ -1,0 +1,85 @@
+/**
+ * The real schedule service, in the test process, on a small generated guide:
+ * the guide is generated once into a temporary folder, and the service can be
+ * stopped and started again on the same port and data in the middle of a test.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startService, type RunningService } from '../../service/src/service';
+
+/** The remote configuration the service publishes unless a test changes it. */
+export const GUIDE_CONFIG = {
+  appVersion: '1.0.0',
+  enableImages: true,
+  enableBannerAds: false,
+  enableInterstitialAds: false,
+  enableRewardAds: false,
+  interstitialThreshold: 5,
+  rewardThreshold: 3,
+  idAppStore: '000000000',
+  idPlayStore: 'br.com.quibo',
+};
+
+export class GuideData {
+  readonly dir = mkdtempSync(join(tmpdir(), 'quibo-e2e-guide-'));
+  readonly dbPath = join(this.dir, 'guide.db');
+  readonly configPath = join(this.dir, 'config.json');
+
+  /** Generates the guide: `channels` of the invented channels, yesterday to tomorrow. */
+  async generate(channels: number): Promise<void> {
+    writeFileSync(this.configPath, JSON.stringify(GUIDE_CONFIG));
+    const service = await startService({
+      port: 0,
+      dbPath: this.dbPath,
+      configPath: this.configPath,
+      generate: { channels, days: 3 },
+      refreshIntervalMs: 0,
+    });
+    await service.close();
+  }
+
+  remove(): void {
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+export class GuideService {
+  private running: RunningService | null = null;
+  /** How many requests reached the API (configuration excluded), by path. */
+  readonly requests: string[] = [];
+
+  constructor(
+    private readonly data: GuideData,
+    readonly port: number,
+  ) {}
+
+  get isUp(): boolean {
+    return this.running !== null;
+  }
+
+  /** Changes the published configuration (the service re-reads it on change). */
+  setConfig(overrides: Record<string, unknown>): void {
+    writeFileSync(this.data.configPath, JSON.stringify({ ...GUIDE_CONFIG, ...overrides }));
+  }
+
+  async start(): Promise<void> {
+    if (this.running) return;
+    this.running = await startService({
+      port: this.port,
+      dbPath: this.data.dbPath,
+      configPath: this.data.configPath,
+      generate: false,
+      refreshIntervalMs: 0,
+      log: () => {},
+    });
+  }
+
+  /** Stops the service: requests are refused, as with no network. */
+  async stop(): Promise<void> {
+    const running = this.running;
+    this.running = null;
+    await running?.close();
+  }
+}

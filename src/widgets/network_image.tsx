@@ -1,0 +1,67 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppSpinner } from './app_spinner';
+
+export interface NetworkImageProps {
+  uri: string;
+  contentFit?: ImageContentFit;
+  /** Shown in place of the image when it cannot be loaded. */
+  renderError?: () => ReactNode;
+  /** Told when the image cannot be loaded. */
+  onFailed?: () => void;
+  /** Drawn over the loaded image (e.g. a darkening gradient). */
+  overlay?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+function NetworkImageOnce({ uri, contentFit = 'cover', renderError, onFailed, overlay, style, testID }: NetworkImageProps) {
+  const [state, setState] = useState<LoadState>('loading');
+  if (state === 'failed') {
+    return (
+      <View style={[styles.fill, style]} testID={testID ? `${testID}-failed` : undefined}>
+        {renderError?.() ?? null}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.fill, style]}>
+      <Image
+        testID={testID}
+        source={{ uri }}
+        cachePolicy="disk"
+        contentFit={contentFit}
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+        onLoad={() => setState('loaded')}
+        onError={() => {
+          setState('failed');
+          onFailed?.();
+        }}
+      />
+      {state === 'loaded' ? overlay : null}
+      {state === 'loading' ? (
+        <View style={styles.centre} pointerEvents="none">
+          <AppSpinner />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * A network image through expo-image and its disk cache: a centred spinner
+ * while it loads, `renderError` when it fails. A new address starts over.
+ */
+export function NetworkImage(props: NetworkImageProps) {
+  return <NetworkImageOnce key={props.uri} {...props} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
