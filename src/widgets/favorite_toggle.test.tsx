@@ -3,43 +3,15 @@ import { configure } from 'mobx';
 
 import { Channel } from '../models/channel_model';
 import { Show } from '../models/show_model';
-import { FavoritesStore, type FavoritesBox, type FavoritesEnvironment } from '../stores/favorites_store';
+import { FavoritesStore } from '../stores/favorites_store';
 import { fakeAppStore } from '../testing/app_store_fakes';
+import { memoryFavoritesEnv as memoryEnv } from '../testing/favorites_env';
 import { SizeConfig } from '../utils/size_util';
 import { StoreScope } from '../utils/store_scope';
 import { FavoriteChannelToggle, FavoriteShowToggle } from './favorite_toggle';
 import { messageBar } from './message_bar';
 
 configure({ enforceActions: 'always' });
-
-/** A box in memory that can be told to fail its next write. */
-function memoryEnv() {
-  const boxes = new Map<string, Map<string, unknown>>();
-  const state = { allow: true, asked: 0, failWrites: false };
-  const env: FavoritesEnvironment = {
-    async openBox<T>(name: string): Promise<FavoritesBox<T>> {
-      const entries = boxes.get(name) ?? new Map<string, unknown>();
-      boxes.set(name, entries);
-      return {
-        get: (key) => entries.get(key) as T | undefined,
-        values: () => [...entries.values()] as T[],
-        put: async (key, value) => {
-          if (state.failWrites) throw new Error('disk full');
-          entries.set(key, value);
-        },
-        delete: async (key) => {
-          if (state.failWrites) throw new Error('disk full');
-          entries.delete(key);
-        },
-      };
-    },
-    incrementRewardCounter: async () => {
-      state.asked += 1;
-      return state.allow;
-    },
-  };
-  return { env, state };
-}
 
 const show = new Show({ objectId: 'a1', fingerprint: 'fp', name: 'Jornal (2019)' });
 const channel = new Channel({ objectId: 'c1', name: 'Canal Um' });
