@@ -12,4 +12,21 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'service/data/*', 'e2e/.build/*', 'coverage/*'],
   },
+  {
+    rules: {
+      // The package's index pulls in every icon family and its font; a family's own
+      // module ships only that font.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one family in use, e.g. `import MaterialIcons from '@expo/vector-icons/MaterialIcons'`.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,6 +1,57 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads SQLite as WebAssembly.
 config.resolver.assetExts.push('wasm');
+
+/**
+ * Modules the web build resolves to an empty module. Nothing of ours runs on
+ * them in a browser:
+ * - react-native-reanimated and react-native-worklets reach the web bundle
+ *   only through gesture-handler's optional `require`, which falls back to its
+ *   plain implementation when the module has no `useSharedValue`; the app
+ *   animates with react-navigation's Animated code on the web.
+ * - expo/devtools (in release builds only) is required by expo-sqlite behind
+ *   `__DEV__` checks alone.
+ */
+const EMPTY_ON_WEB = ['react-native-reanimated', 'react-native-worklets'];
+const EMPTY_ON_WEB_RELEASE = ['expo/devtools'];
+
+function isEmptiedOnWeb(moduleName, dev) {
+  for (const name of dev ? EMPTY_ON_WEB : [...EMPTY_ON_WEB, ...EMPTY_ON_WEB_RELEASE]) {
+    if (moduleName === name || moduleName.startsWith(`${name}/`)) return true;
+  }
+  return false;
+}
+
+/**
+ * Web imports of the whole react-native-web index, by the importing file: each
+ * gets a module with just what it reads. Expo's babel preset turns every
+ * named import from `react-native` into imports of those components alone; a
+ * namespace import keeps the index, and with it every component.
+ */
+const NAMESPACE_IMPORTERS = [
+  {
+    from: /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/,
+    to: path.join(__dirname, 'metro', 'stack_react_native.js'),
+  },
+];
+
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && isEmptiedOnWeb(moduleName, context.dev)) return { type: 'empty' };
+  // axios's own single-module build (what its package hands to React Native)
+  // minifies smaller than its many source modules.
+  if (platform === 'web' && moduleName === 'axios') {
+    return { type: 'sourceFile', filePath: path.join(path.dirname(require.resolve('axios/package.json')), 'dist', 'esm', 'axios.js') };
+  }
+  if (platform === 'web' && (moduleName === 'react-native' || moduleName === 'react-native-web/dist/index')) {
+    const importer = NAMESPACE_IMPORTERS.find((entry) => entry.from.test(context.originModulePath));
+    if (importer) return { type: 'sourceFile', filePath: importer.to };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -47,6 +47,23 @@ test('the splash gives way to the shell; the drawer opens from the menu button a
   await expect(page.getByTestId('channels-screen').first(), 'the channels screen stays').toBeVisible();
 });
 
+test('dragging the content sideways opens the menu, and dragging it back closes it', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await shellShown(page);
+  const drag = async (fromX: number, toX: number, y: number) => {
+    await page.mouse.move(fromX, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(fromX + ((toX - fromX) * step) / 8, y + step);
+    await page.mouse.up();
+  };
+  // From the middle of the screen, well away from the left edge.
+  await drag(150, 330, 600);
+  await expect(page.getByTestId('drawer-cover'), 'the menu is open').toBeVisible();
+  await page.waitForTimeout(400);
+  await drag(300, 80, 600);
+  await expect(page.getByTestId('drawer-cover'), 'the menu is closed again').toHaveCount(0);
+});
+
 test('with the server down the splash offers a retry, which opens the shell once the server is back', async ({
   page,
   appUrl,

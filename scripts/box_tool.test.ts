@@ -125,32 +125,37 @@ describe('box dump', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it.each<[string, (file: string) => void, string[], string]>([
-    ['a pass phrase that fits no frame', () => undefined, ['--passphrase', 'zzzzzzzzz'], 'The pass phrase fits no frame of box "ads"'],
-    [
-      'a frame length below 8',
-      (file) => {
-        const b = readBytes(file);
-        b[56] = 3;
-        b[57] = b[58] = b[59] = 0;
-        fs.writeFileSync(file, b);
-      },
-      [],
-      'has length 3, below 8',
-    ],
-  ])('fails clearly with exit status 1 on %s', async (_, damage, options, message) => {
+  it('fails clearly with exit status 1 on a pass phrase that fits no frame', async () => {
     const { store } = await openTestStore(dir);
     const box = await store.openBox('ads', TEST_KEY);
     await box.put('reward_counter', 3);
     await box.put('interstitial_counter', 4);
     await store.close();
-    damage(path.join(dir, 'ads.box'));
     const before = snapshot();
-    const result = await tool('dump', dir, 'ads', ...options);
+    const result = await tool('dump', dir, 'ads', '--passphrase', 'zzzzzzzzz');
     expect(result.code).toBe(1);
     expect(result.out).toBe('');
-    expect(result.err).toContain(message);
+    expect(result.err).toContain('The pass phrase fits no frame of box "ads"');
     expect(result.err).not.toMatch(/\n\s+at /);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('reads a box whose second frame has a length below 8 as one with a damaged tail', async () => {
+    const { store } = await openTestStore(dir);
+    const box = await store.openBox('ads', TEST_KEY);
+    await box.put('reward_counter', 3);
+    await box.put('interstitial_counter', 4);
+    await store.close();
+    const file = path.join(dir, 'ads.box');
+    const b = readBytes(file);
+    b[56] = 3;
+    b[57] = b[58] = b[59] = 0;
+    fs.writeFileSync(file, b);
+    const before = snapshot();
+    const result = await tool('dump', dir, 'ads');
+    expect(result.code).toBe(0);
+    expect(JSON.parse(result.out)).toEqual({ entries: [{ key: 'reward_counter', value: 3 }], deleted: 0 });
+    expect(result.err).toContain('damaged from offset 56');
     expect(snapshot()).toEqual(before);
   });
 
@@ -276,5 +281,30 @@ describe('the box command', () => {
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
     expect(run.stderr).toBe(`box: No box "ads" in ${dir}\n`);
+  });
+
+  it('dumps a box that it may not write', async () => {
+    const { store } = await openTestStore(dir);
+    await (await store.openBox('ads', TEST_KEY)).put('reward_counter', 3);
+    await store.close();
+    fs.chmodSync(path.join(dir, 'ads.box'), 0o444);
+    fs.chmodSync(dir, 0o555);
+    const before = snapshot();
+    try {
+      // Root may write whatever the modes say: the tool then runs as an unprivileged user.
+      const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+      const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'box.ts'), 'dump', dir, 'ads'], {
+        cwd: path.join(__dirname, '..'),
+        encoding: 'utf8',
+        env: { ...process.env, QUIBO_STORE_PASSPHRASE: TEST_PASSPHRASE },
+        ...asUser,
+      });
+      expect(run.stderr).toBe('');
+      expect(run.status).toBe(0);
+      expect(JSON.parse(run.stdout)).toEqual({ entries: [{ key: 'reward_counter', value: 3 }], deleted: 0 });
+      expect(snapshot()).toEqual(before);
+    } finally {
+      fs.chmodSync(dir, 0o700);
+    }
   });
 });

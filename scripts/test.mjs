@@ -32,7 +32,7 @@ if (want('unit')) {
   run('jest', bin('jest'), ['--ci'], { TZ: 'America/Sao_Paulo' });
   // Date and time code once more under other time zones.
   for (const zone of ['UTC', 'Asia/Tokyo']) {
-    run(`jest, date and time code in ${zone}`, bin('jest'), ['--ci', 'src/extensions', 'src/utils', 'src/models', '--selectProjects', 'node'], { TZ: zone });
+    run(`jest, date and time code in ${zone}`, bin('jest'), ['--ci', 'src/extensions', 'src/utils', 'src/models', 'src/stores/alarms_store.test.ts', '--selectProjects', 'node'], { TZ: zone });
   }
 }
 const hasE2e = existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.e2e.ts'));

@@ -1,12 +1,12 @@
 import { configure } from 'mobx';
 import type { ComponentType } from 'react';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { App } from './app';
 import { createAppStores } from './app_stores';
 import { DemoAdOverlay } from './platform/ads/demo_ad_overlay';
+import { GestureRoot } from './platform/gesture_root';
 import { installPlatform } from './platform/install';
 import { exposeTestHooks } from './platform/test_hooks';
 import { createHttpClient } from './constants';
@@ -25,7 +25,7 @@ import { columnWidth, PhoneColumn } from './widgets/phone_column';
 /** The application's root: the app-wide stores around the root view, in the phone's frame. */
 export function Quibo({ stores }: { stores: LazyStores }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PhoneColumn>
           <AppStoresScope stores={stores}>
@@ -37,7 +37,7 @@ export function Quibo({ stores }: { stores: LazyStores }) {
           {Platform.OS === 'web' ? <InAppNotificationHost /> : null}
         </PhoneColumn>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -7,6 +7,7 @@ import { boxFileSystem } from './platform/files';
 import { createNotificationSystem } from './platform/notifications';
 import { hasSystemSettingsPage, openSystemSettings } from './platform/system_settings';
 import { AdBridge } from './services/adbridge';
+import { presentAdsDialog } from './services/ads_dialog';
 import { Ads } from './services/ads_service';
 import { BROWSER_PERMISSION_HINT, BROWSER_PERMISSION_TITLE, LocalNotification } from './services/notification_service';
 import { getSettings } from './settings';
@@ -29,11 +30,7 @@ export function configureAds(): void {
     androidAppKey: settings.adsAndroidKey,
     iosAppKey: settings.adsIosKey,
     openBox: () => LocalStore.openBox<number>('ads', storeKeyFromSettings()),
-    showDialog: (_context, dialog) =>
-      AppDialog.show(dialog.title, dialog.message, () => void dialog.onPressed(), {
-        actionTitle: dialog.buttonText,
-        cancel: () => undefined,
-      }),
+    showDialog: (_context, dialog) => presentAdsDialog(dialog),
     afterFrame: (fn) => requestAnimationFrame(() => fn()),
     renderBanner: () => <BannerView />,
   });

@@ -256,6 +256,9 @@ describe('faults', () => {
     ['channels/alfa.test/shows?since=202413151500', 'since'],
     ['channels/alfa.test/shows?since=202402301200', 'since'],
     ['channels/alfa.test/shows?since=202403152460', 'since'],
+    ['channels/alfa.test/shows?since=005003151500', 'since'],
+    ['channels/alfa.test/shows?since=000001010000', 'since'],
+    ['channels/alfa.test/shows?since=10000003151500', 'since'],
     ['channels?fields=metadata', 'fields'],
     [`metadata/${FILM}?fields=time`, 'fields'],
   ])('%s is a 400 naming %s', async (path, parameter) => {
@@ -293,5 +296,25 @@ describe('cross-origin', () => {
     const { headers } = await get('config', { Origin: 'http://127.0.0.1:8080' });
     expect(headers.get('access-control-allow-origin')).toBe('*');
     expect(headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
+
+  it.each([
+    ['/api/shows', {}],
+    ['/api/shows', { Origin: 'http://127.0.0.1:8080' }],
+    ['/nothing/here', { 'Access-Control-Request-Method': 'GET' }],
+  ])('answers OPTIONS %s that is no preflight (%p) with the JSON fault body', async (path, headers) => {
+    const response = await fetch(`${service.url}${path}`, { method: 'OPTIONS', headers });
+    expect(response.status).toBe(400);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await response.json()).toEqual({ statusCode: 400, error: 'Bad Request', message: expect.stringContaining('preflight') });
+  });
+
+  it('answers a preflight', async () => {
+    const response = await fetch(`${service.url}/api/shows`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8080', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-methods')).toBe('GET, HEAD');
   });
 });

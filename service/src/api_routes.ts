@@ -1,13 +1,30 @@
-/** The JSON endpoints under /api/. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+/**
+ * The JSON endpoints under /api/. An answer computes only the fields the
+ * request names; long lists are written a slice at a time, letting other
+ * requests in between; finished answers are kept in memory (see
+ * `ResponseCache`) until the moment they could change.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError } from './api_error';
 import type { ConfigSource } from './config_file';
 import { type GuideQueries, RECOMMENDED_DEFAULT_LIMIT, type ShowRow } from './guide_queries';
-import { type JsonRecord, shapeList, shapeOne } from './projection';
-import { parseQuery, type QueryOptions, type RawQuery } from './query_params';
+import { compareValues, type JsonValue, shapeOne } from './projection';
+import { type FieldTree, parseQuery, type QueryOptions, type RawQuery } from './query_params';
 import { CHANNEL_SCHEMA, CONFIG_SCHEMA, METADATA_SCHEMA, SHOW_SCHEMA, VIDEO_SCHEMA } from './record_schema';
-import { channelRecord, metadataRecord, type RecordContext, showRecord, videoRecord } from './records';
+import {
+  asksRecommended,
+  buildRecord,
+  CHANNEL_FIELDS,
+  type FieldSpec,
+  METADATA_FIELDS,
+  type RecordContext,
+  SHOW_FIELDS,
+  showColumns,
+  valueAtPath,
+  videoRecord,
+} from './records';
+import { ResponseCache } from './response_cache';
 import { endOfLocalDay } from './time_zone';
 
 export interface ApiDeps {
@@ -18,48 +35,95 @@ export interface ApiDeps {
   /** Origin to write into image and video addresses for this request. */
   originOf(request: FastifyRequest): string;
   trailerLength(url: string): number | null;
+  /** Finished answers; one is made when not given. */
+  cache?: ResponseCache;
 }
 
 /** How many names `Metadata.recommended` lists. */
 const RECOMMENDED_NAMES = 5;
 
-type IdParams = { id: string };
+/** Records written between two turns of the event loop. */
+const SLICE = 64;
 
-function wantsRecommended(options: QueryOptions, nested: boolean): boolean {
-  const fields = options.fields;
-  if (!fields) return true;
-  const metadata = nested ? fields.get('metadata') : fields;
-  if (metadata === undefined) return false;
-  return metadata === true || metadata.get('recommended') !== undefined;
+const FOREVER = Number.POSITIVE_INFINITY;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+type IdParams = { id: string };
+type Row = Record<string, unknown>;
+
+/** An answer's text and the moment until which it holds. */
+interface Answer {
+  body: string;
+  until: number;
 }
 
-/** Whether a show answer needs the synopses read from the database. */
-function wantsText(options: QueryOptions): boolean {
-  const fields = options.fields;
-  if (!fields) return true;
-  if (fields.has('description')) return true;
-  const metadata = fields.get('metadata');
-  return metadata === true || (metadata !== undefined && metadata.has('description'));
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The earliest end among the airings of an answer: it changes when one of them is over. */
+function firstStop(rows: readonly ShowRow[], now: number): number {
+  let first = FOREVER;
+  for (const row of rows) if (row.stop_ms > now && row.stop_ms < first) first = row.stop_ms;
+  return first;
+}
+
+/**
+ * Sort, then limit, then write each record with just the named fields, a
+ * slice at a time. Sort keys are read from the rows, so records cut by the
+ * limit are never built.
+ */
+async function listBody(rows: readonly Row[], fields: readonly FieldSpec[], options: QueryOptions, ctx: RecordContext): Promise<string> {
+  let kept: readonly Row[] = rows;
+  const sort = options.sort;
+  if (sort) {
+    const keyed = rows.map((row, index) => ({ row, index, value: valueAtPath(row, fields, sort.path, ctx) }));
+    keyed.sort((x, y) => {
+      if (x.value === null || y.value === null) {
+        if (x.value === null && y.value === null) return x.index - y.index;
+        return x.value === null ? 1 : -1;
+      }
+      const order = compareValues(x.value, y.value);
+      if (order !== 0) return sort.descending ? -order : order;
+      return x.index - y.index;
+    });
+    kept = keyed.map((k) => k.row);
+  }
+  if (options.limit !== null && kept.length > options.limit) kept = kept.slice(0, options.limit);
+  const tree: FieldTree | true = options.fields ?? true;
+  const parts: string[] = new Array(kept.length);
+  for (let i = 0; i < kept.length; i++) {
+    if (i > 0 && i % SLICE === 0) await nextTurn();
+    parts[i] = JSON.stringify(buildRecord(kept[i], fields, tree, ctx));
+  }
+  return `[${parts.join(',')}]`;
+}
+
+function oneBody(row: Row, fields: readonly FieldSpec[], options: QueryOptions, ctx: RecordContext): string {
+  return JSON.stringify(buildRecord(row, fields, options.fields ?? true, ctx));
 }
 
 export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const { queries, clock } = deps;
+  const cache = deps.cache ?? new ResponseCache();
+  deps.config.onChange(() => cache.clear());
+  let seenVersion = queries.dataVersion();
 
-  const context = (request: FastifyRequest): RecordContext => ({
-    origin: deps.originOf(request),
-    recommendedNames: (fingerprint) =>
-      queries.recommended(fingerprint, clock(), RECOMMENDED_NAMES, false).map((row) => row.name),
+  const context = (origin: string, now: number): RecordContext => ({
+    origin,
+    recommendedNames: (fingerprint) => queries.recommendedNames(fingerprint, now, RECOMMENDED_NAMES),
     trailerLength: deps.trailerLength,
   });
 
-  const showList = (request: FastifyRequest, rows: ShowRow[], options: QueryOptions): JsonRecord[] => {
-    const ctx = context(request);
-    const withRecommended = wantsRecommended(options, true);
-    return shapeList(
-      rows.map((row) => showRecord(row, ctx, withRecommended)),
-      options,
-    );
-  };
+  /** Until when an answer holds, also counting the similar programmes when it names them. */
+  const holds = (until: number, options: QueryOptions, nested: boolean, now: number) =>
+    asksRecommended(options.fields ?? true, nested) ? Math.min(until, queries.nextStop(now) ?? FOREVER) : until;
+
+  const columns = (options: QueryOptions) => showColumns(options.fields ?? true, options.sort?.path ?? null);
+
+  const showList = async (rows: ShowRow[], options: QueryOptions, ctx: RecordContext, until: number, now: number) => ({
+    body: await listBody(rows as unknown as Row[], SHOW_FIELDS, options, ctx),
+    until: holds(until, options, true, now),
+  });
 
   const channelOr404 = (id: string) => {
     const channel = queries.channel(id);
@@ -75,87 +139,139 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
 
   const query = (request: FastifyRequest) => request.query as RawQuery;
 
+  /** Answers from the cache when it can, else computes, keeps and sends the answer. */
+  const cached =
+    <R extends FastifyRequest>(compute: (request: R, now: number, ctx: RecordContext) => Answer | Promise<Answer>) =>
+    async (request: R, reply: FastifyReply) => {
+      const version = queries.dataVersion();
+      if (version !== seenVersion) {
+        seenVersion = version;
+        cache.clear();
+      }
+      const now = clock();
+      const origin = deps.originOf(request);
+      const key = `${origin} ${request.url}`;
+      reply.type(JSON_TYPE);
+      const hit = cache.get(key, now);
+      if (hit) return reply.send(hit);
+      const epoch = cache.epoch;
+      const answer = await compute(request, now, context(origin, now));
+      const body = Buffer.from(answer.body);
+      cache.set(key, body, answer.until, now, epoch);
+      return reply.send(body);
+    };
+
   app.get('/api/config', async (request) => shapeOne(deps.config.get(), parseQuery(query(request), CONFIG_SCHEMA)));
 
-  app.get('/api/channels', async (request) => {
-    const options = parseQuery(query(request), CHANNEL_SCHEMA);
-    const ctx = context(request);
-    return shapeList(
-      queries.channels().map((row) => channelRecord(row, ctx)),
-      options,
-    );
-  });
+  app.get(
+    '/api/channels',
+    cached(async (request, _now, ctx) => {
+      const options = parseQuery(query(request), CHANNEL_SCHEMA);
+      return { body: await listBody(queries.channels() as unknown as Row[], CHANNEL_FIELDS, options, ctx), until: FOREVER };
+    }),
+  );
 
-  app.get<{ Params: IdParams }>('/api/channels/:id', async (request) => {
-    const options = parseQuery(query(request), CHANNEL_SCHEMA);
-    return shapeOne(channelRecord(channelOr404(request.params.id), context(request)), options);
-  });
+  app.get<{ Params: IdParams }>(
+    '/api/channels/:id',
+    cached((request: FastifyRequest<{ Params: IdParams }>, _now, ctx) => {
+      const options = parseQuery(query(request), CHANNEL_SCHEMA);
+      const channel = channelOr404(request.params.id) as unknown as Row;
+      return { body: oneBody(channel, CHANNEL_FIELDS, options, ctx), until: FOREVER };
+    }),
+  );
 
-  app.get<{ Params: IdParams }>('/api/channels/:id/shows', async (request) => {
-    const options = parseQuery(query(request), SHOW_SCHEMA);
-    const channel = channelOr404(request.params.id);
-    // Rows come by time, so without another order the limit can be left to the database.
-    const byTime = options.sort === null || (options.sort.path.join('.') === 'time' && !options.sort.descending);
-    const rows = queries.channelShows(
-      channel.object_id,
-      clock(),
-      options.since,
-      byTime ? options.limit : null,
-      wantsText(options),
-    );
-    return showList(request, rows, options);
-  });
+  app.get<{ Params: IdParams }>(
+    '/api/channels/:id/shows',
+    cached((request: FastifyRequest<{ Params: IdParams }>, now, ctx) => {
+      const options = parseQuery(query(request), SHOW_SCHEMA);
+      const channel = channelOr404(request.params.id);
+      // Rows come by time, so without another order the limit can be left to the database.
+      const byTime = options.sort === null || (options.sort.path.join('.') === 'time' && !options.sort.descending);
+      const rows = queries.channelShows(channel.object_id, now, options.since, byTime ? options.limit : null, columns(options));
+      // From a fixed start the answer does not move with the clock.
+      return showList(rows, options, ctx, options.since === null ? firstStop(rows, now) : FOREVER, now);
+    }),
+  );
 
-  app.get<{ Params: IdParams }>('/api/channels/:id/highlights', async (request) => {
-    const options = parseQuery(query(request), SHOW_SCHEMA);
-    const channel = channelOr404(request.params.id);
-    const now = clock();
-    const until = endOfLocalDay(now, deps.timeZone);
-    return showList(request, queries.highlights(now, until, channel.object_id, wantsText(options)), options);
-  });
+  app.get<{ Params: IdParams }>(
+    '/api/channels/:id/highlights',
+    cached((request: FastifyRequest<{ Params: IdParams }>, now, ctx) => {
+      const options = parseQuery(query(request), SHOW_SCHEMA);
+      const channel = channelOr404(request.params.id);
+      const until = endOfLocalDay(now, deps.timeZone);
+      const rows = queries.highlights(now, until, channel.object_id, columns(options));
+      return showList(rows, options, ctx, Math.min(firstStop(rows, now), until), now);
+    }),
+  );
 
-  app.get('/api/shows', async (request) => {
-    const options = parseQuery(query(request), SHOW_SCHEMA);
-    return showList(request, queries.showsNow(clock(), wantsText(options)), options);
-  });
+  app.get(
+    '/api/shows',
+    cached((request, now, ctx) => {
+      const options = parseQuery(query(request), SHOW_SCHEMA);
+      const rows = queries.showsNow(now, columns(options));
+      // Changes when one of these ends or any airing begins.
+      return showList(rows, options, ctx, Math.min(firstStop(rows, now), queries.nextStart(now) ?? FOREVER), now);
+    }),
+  );
 
-  app.get('/api/shows/highlights', async (request) => {
-    const options = parseQuery(query(request), SHOW_SCHEMA);
-    const now = clock();
-    const until = endOfLocalDay(now, deps.timeZone);
-    return showList(request, queries.highlights(now, until, null, wantsText(options)), options);
-  });
+  app.get(
+    '/api/shows/highlights',
+    cached((request, now, ctx) => {
+      const options = parseQuery(query(request), SHOW_SCHEMA);
+      const until = endOfLocalDay(now, deps.timeZone);
+      const rows = queries.highlights(now, until, null, columns(options));
+      return showList(rows, options, ctx, Math.min(firstStop(rows, now), until), now);
+    }),
+  );
 
-  app.get<{ Params: IdParams }>('/api/shows/:id', async (request) => {
-    const options = parseQuery(query(request), SHOW_SCHEMA);
-    const row = queries.show(request.params.id, wantsText(options));
-    if (!row) throw ApiError.notFound(`no show with objectId ${JSON.stringify(request.params.id)}`);
-    return shapeOne(showRecord(row, context(request), wantsRecommended(options, true)), options);
-  });
+  app.get<{ Params: IdParams }>(
+    '/api/shows/:id',
+    cached((request: FastifyRequest<{ Params: IdParams }>, now, ctx) => {
+      const options = parseQuery(query(request), SHOW_SCHEMA);
+      const row = queries.show(request.params.id, columns(options));
+      if (!row) throw ApiError.notFound(`no show with objectId ${JSON.stringify(request.params.id)}`);
+      return { body: oneBody(row as unknown as Row, SHOW_FIELDS, options, ctx), until: holds(FOREVER, options, true, now) };
+    }),
+  );
 
-  app.get<{ Params: IdParams }>('/api/shows/:id/timetableV2', async (request) => {
-    const options = parseQuery(query(request), SHOW_SCHEMA);
-    const programme = programmeOr404(request.params.id);
-    return showList(request, queries.timetable(programme.fingerprint, clock(), wantsText(options)), options);
-  });
+  app.get<{ Params: IdParams }>(
+    '/api/shows/:id/timetableV2',
+    cached((request: FastifyRequest<{ Params: IdParams }>, now, ctx) => {
+      const options = parseQuery(query(request), SHOW_SCHEMA);
+      const programme = programmeOr404(request.params.id);
+      const rows = queries.timetable(programme.fingerprint, now, columns(options));
+      return showList(rows, options, ctx, firstStop(rows, now), now);
+    }),
+  );
 
-  app.get<{ Params: IdParams }>('/api/shows/:id/recommendedV2', async (request) => {
-    const options = parseQuery(query(request), SHOW_SCHEMA);
-    const programme = programmeOr404(request.params.id);
-    // The limit chooses how many of the most similar programmes; the sort orders them.
-    const limit = options.limit ?? RECOMMENDED_DEFAULT_LIMIT;
-    const rows = queries.recommended(programme.fingerprint, clock(), limit, wantsText(options));
-    return showList(request, rows, { ...options, limit: null });
-  });
+  app.get<{ Params: IdParams }>(
+    '/api/shows/:id/recommendedV2',
+    cached((request: FastifyRequest<{ Params: IdParams }>, now, ctx) => {
+      const options = parseQuery(query(request), SHOW_SCHEMA);
+      const programme = programmeOr404(request.params.id);
+      // The limit chooses how many of the most similar programmes; the sort orders them.
+      const limit = options.limit ?? RECOMMENDED_DEFAULT_LIMIT;
+      const rows = queries.recommended(programme.fingerprint, now, limit, columns(options));
+      // The choice moves whenever an upcoming airing ends.
+      return showList(rows, { ...options, limit: null }, ctx, queries.nextStop(now) ?? FOREVER, now);
+    }),
+  );
 
-  app.get<{ Params: IdParams }>('/api/shows/:id/trailerV2', async (request) => {
-    const options = parseQuery(query(request), VIDEO_SCHEMA);
-    return shapeOne(videoRecord(programmeOr404(request.params.id), context(request)), options);
-  });
+  app.get<{ Params: IdParams }>(
+    '/api/shows/:id/trailerV2',
+    cached((request: FastifyRequest<{ Params: IdParams }>, _now, ctx) => {
+      const options = parseQuery(query(request), VIDEO_SCHEMA);
+      const video = shapeOne(videoRecord(programmeOr404(request.params.id), ctx), options);
+      return { body: JSON.stringify(video satisfies JsonValue), until: FOREVER };
+    }),
+  );
 
-  app.get<{ Params: IdParams }>('/api/metadata/:id', async (request) => {
-    const options = parseQuery(query(request), METADATA_SCHEMA);
-    const programme = programmeOr404(request.params.id);
-    return shapeOne(metadataRecord(programme, context(request), wantsRecommended(options, false)), options);
-  });
+  app.get<{ Params: IdParams }>(
+    '/api/metadata/:id',
+    cached((request: FastifyRequest<{ Params: IdParams }>, now, ctx) => {
+      const options = parseQuery(query(request), METADATA_SCHEMA);
+      const programme = programmeOr404(request.params.id) as unknown as Row;
+      return { body: oneBody(programme, METADATA_FIELDS, options, ctx), until: holds(FOREVER, options, false, now) };
+    }),
+  );
 }

@@ -48,6 +48,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .send(errorBody(400, tooLong ? 'a path segment is longer than 500 characters' : 'the address is not valid URL text'));
     },
   });
+  // Only CORS preflights are answered to OPTIONS; anything else gets the JSON fault body, not plain text.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return;
+    if (request.headers.origin && request.headers['access-control-request-method']) return;
+    return reply
+      .code(400)
+      .send(errorBody(400, 'OPTIONS is answered only to a CORS preflight (with Origin and Access-Control-Request-Method)'));
+  });
   await app.register(cors, {
     origin: options.corsOrigin === '*' ? '*' : options.corsOrigin,
     methods: ['GET', 'HEAD'],

@@ -67,6 +67,7 @@ export class ConfigSource {
   private current: JsonRecord;
   private stamp: string;
   private reported = '';
+  private readonly listeners: (() => void)[] = [];
 
   /** Throws `ConfigError` when the file is missing or invalid at start. */
   constructor(
@@ -87,6 +88,11 @@ export class ConfigSource {
     return `${s.mtimeMs}:${s.size}:${s.ino}`;
   }
 
+  /** Called whenever an edit of the file has been read in. */
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
   get(): JsonRecord {
     try {
       const stamp = this.readStamp();
@@ -94,6 +100,7 @@ export class ConfigSource {
         this.stamp = stamp;
         this.current = parseConfig(readFileSync(this.path, 'utf8'), this.path);
         this.reported = '';
+        for (const listener of this.listeners) listener();
       }
     } catch (error) {
       const message = `${(error as Error).message}; the last valid configuration stays in force`;

@@ -67,6 +67,9 @@ export function openGuideDb(path: string): Db {
   return db;
 }
 
+/** The meta key set once a real guide (not the invented one) has been imported. */
+export const IMPORTED_GUIDE_KEY = 'imported_guide';
+
 export function readMeta(db: Db, key: string): string | null {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value ?? null;

@@ -1,6 +1,7 @@
 import { programmeFingerprint } from './fingerprint';
 import { openGuideDb } from './guide_db';
-import { importXmltv, parseContentRating, parseStarRating } from './guide_importer';
+import { importXmltv, parseContentRating, parseStarRating, TEXT_LIMITS } from './guide_importer';
+import { describeImport } from './import_report';
 import { CATEGORIES, FIXTURE_XML, tempDir, type TempDir } from './test_guide_fixture';
 import { XmltvSyntaxError } from './xmltv_reader';
 
@@ -104,6 +105,58 @@ describe('XMLTV import', () => {
     expect((error as XmltvSyntaxError).line).toBe(line);
     expect(rows<{ n: number }>('SELECT COUNT(*) AS n FROM airings')[0].n).toBe(before);
     expect(rows<{ n: number }>("SELECT COUNT(*) AS n FROM airings WHERE name = 'Novo'")[0].n).toBe(0);
+  });
+
+  it('imports a guide that names more channels than a function call takes arguments', async () => {
+    const channels = 130_000;
+    function* guide() {
+      yield '<tv>';
+      for (let i = 0; i < channels; i += 1000) {
+        let chunk = '';
+        for (let j = i; j < i + 1000; j++) {
+          const hour = String(j % 24).padStart(2, '0');
+          chunk += `<programme start="20240315${hour}0000" channel="c${j}.test"><title>P</title></programme>`;
+        }
+        yield chunk;
+      }
+      yield '</tv>';
+    }
+    const report = await importXmltv(dbPath, guide());
+    expect(report.programmes).toBe(channels);
+    expect(report.periodStart).toBe(Date.UTC(2024, 2, 15, 0));
+    expect(report.periodEnd).toBe(Date.UTC(2024, 2, 16, 0));
+  }, 60_000);
+
+  it('cuts overlong texts to their field limits and reports each cut', async () => {
+    const desc = 'Longa sinopse. '.repeat(70_000); // about 1 MB
+    const title = `Título ${'x'.repeat(400)}`;
+    const xml = `<tv><channel id="a.test"><display-name>${'Canal '.repeat(50)}</display-name></channel>
+<programme start="20240315140000" channel="a.test"><title>${title}</title><desc>${desc}</desc><category>Filme</category></programme></tv>`;
+    const report = await importXmltv(dbPath, [xml]);
+    expect(report.programmes).toBe(1);
+    expect(report.cutCount).toBe(3);
+    expect(report.cut).toEqual([
+      { channel: 'a.test', start: null, line: 1, field: 'display-name', length: 299, kept: TEXT_LIMITS['display-name'] },
+      { channel: 'a.test', start: '20240315140000', line: 2, field: 'title', length: title.length, kept: TEXT_LIMITS.title },
+      { channel: 'a.test', start: '20240315140000', line: 2, field: 'desc', length: desc.length, kept: TEXT_LIMITS.desc },
+    ]);
+    const [airing] = rows<{ name: string; description: string }>('SELECT name, description FROM airings');
+    expect(airing.name).toHaveLength(TEXT_LIMITS.title);
+    expect(airing.description.length).toBeLessThanOrEqual(TEXT_LIMITS.desc);
+    expect(describeImport(report).join('\n')).toContain('Cut desc at line 2 (channel a.test, start 20240315140000) from');
+  });
+
+  it('skips programmes in impossible years instead of reading them as the 1900s, and keeps the listings they would overlap', async () => {
+    await importXmltv(dbPath, [FIXTURE_XML], { categories: CATEGORIES });
+    const before = rows<Airing>("SELECT * FROM airings WHERE channel_id = 'alfa.test'").length;
+    const report = await importXmltv(dbPath, [
+      `<tv><programme start="00500315140000 +0000" stop="20240316000000 +0000" channel="alfa.test"><title>Antiga</title></programme>
+<programme start="20240317140000" stop="99991231000000" channel="beta.test"><title>Eterna</title></programme>
+<programme start="20240318140000" channel="beta.test"><title>Sem Ano</title><date>0000</date></programme></tv>`,
+    ]);
+    expect(report.skipped.map((s) => s.reason)).toEqual([expect.stringMatching(/malformed start time/), expect.stringMatching(/malformed stop time/)]);
+    expect(rows<Airing>("SELECT * FROM airings WHERE channel_id = 'alfa.test'")).toHaveLength(before);
+    expect(rows<{ year: number | null }>("SELECT year FROM airings WHERE name = 'Sem Ano'")).toEqual([{ year: null }]);
   });
 
   it('reads a guide delivered in small pieces, split inside multi-byte characters', async () => {

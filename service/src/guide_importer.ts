@@ -4,9 +4,9 @@
  * one transaction, so a guide that turns out malformed leaves nothing behind.
  */
 import { airingObjectId, programmeFingerprint } from './fingerprint';
-import { openGuideDb, type Db } from './guide_db';
+import { IMPORTED_GUIDE_KEY, openGuideDb, type Db, writeMeta } from './guide_db';
 import { readXmltv, type XmltvChannel, type XmltvProgramme, type XmltvSource, type XmltvText } from './xmltv_reader';
-import { parseXmltvTime } from './xmltv_time';
+import { FIRST_YEAR, LAST_YEAR, parseXmltvTime } from './xmltv_time';
 
 export const UNKNOWN_CATEGORY = 'Outros';
 
@@ -20,10 +20,36 @@ export interface SkippedProgramme {
   reason: string;
 }
 
+/** A text longer than its field allows, kept cut to that length. */
+export interface CutText {
+  channel: string | null;
+  start: string | null;
+  line: number;
+  field: string;
+  /** Characters in the guide, and characters kept. */
+  length: number;
+  kept: number;
+}
+
+/** The longest text kept of each field; longer ones are cut and reported. */
+export const TEXT_LIMITS = {
+  title: 200,
+  'sub-title': 200,
+  desc: 4000,
+  category: 80,
+  'display-name': 100,
+} as const;
+
+/** Cut texts listed in a report; past this they are only counted. */
+const LISTED_CUTS = 100;
+
 export interface ImportReport {
   channels: number;
   programmes: number;
   skipped: SkippedProgramme[];
+  /** The first cut texts, and how many there were in all. */
+  cut: CutText[];
+  cutCount: number;
   /** Earliest start and latest stop imported, in milliseconds; null when nothing was. */
   periodStart: number | null;
   periodEnd: number | null;
@@ -32,12 +58,22 @@ export interface ImportReport {
 
 export interface ImportOptions {
   categories?: ChannelCategories;
+  /**
+   * "generated" for the service's own invented guide; any other import marks
+   * the database as holding a real guide, which is then never mixed with an
+   * invented one.
+   */
+  source?: 'guide' | 'generated';
 }
+
+/** Longer addresses are dropped: no picture or clip needs one. */
+const MAX_URL = 2048;
 
 /** Addresses are kept only when they are http(s) or a path on this service. */
 export function cleanUrl(value: string | null | undefined): string | null {
   if (!value) return null;
   const url = value.trim();
+  if (url.length > MAX_URL) return null;
   if (url.startsWith('/') && !url.startsWith('//')) return url;
   try {
     const parsed = new URL(url);
@@ -106,8 +142,10 @@ interface MetadataRow {
 
 type Checked = { ok: true; airing: ProgrammeRow; metadata: MetadataRow } | { ok: false; reason: string };
 
-/** Validates one programme and reads it into the rows it becomes. */
-export function readProgramme(p: XmltvProgramme): Checked {
+type Cutter = (field: keyof typeof TEXT_LIMITS, text: XmltvText | null) => string | null;
+
+/** Validates one programme and reads it into the rows it becomes; `clip` cuts overlong texts. */
+export function readProgramme(p: XmltvProgramme, clip: Cutter = (field, t) => (t ? t.text.slice(0, TEXT_LIMITS[field]) : null)): Checked {
   if (!p.channel) return { ok: false, reason: 'no channel' };
   if (!p.start) return { ok: false, reason: 'no start time' };
   const start = parseXmltvTime(p.start);
@@ -121,15 +159,15 @@ export function readProgramme(p: XmltvProgramme): Checked {
   const title = preferred(p.titles);
   if (!title) return { ok: false, reason: 'no title' };
   const original = p.titles.find((t) => t !== title && t.lang !== title.lang && t.text !== title.text) ?? null;
-  const name = title.text;
-  const originalName = original?.text ?? null;
+  const name = clip('title', title) as string;
+  const originalName = clip('title', original);
   const fingerprint = programmeFingerprint(name, originalName);
-  const desc = preferred(p.descs)?.text ?? null;
-  const subTitle = preferred(p.subTitles)?.text ?? null;
+  const desc = clip('desc', preferred(p.descs));
+  const subTitle = clip('sub-title', preferred(p.subTitles));
   const yearMatch = p.date ? /^(\d{4})/.exec(p.date) : null;
-  const year = yearMatch ? Number(yearMatch[1]) : null;
-  const type = p.categories[0]?.text ?? null;
-  const genre = p.categories[1]?.text ?? null;
+  const year = yearMatch && Number(yearMatch[1]) >= FIRST_YEAR && Number(yearMatch[1]) <= LAST_YEAR ? Number(yearMatch[1]) : null;
+  const type = clip('category', p.categories[0] ?? null);
+  const genre = clip('category', p.categories[1] ?? null);
 
   const posters = p.images.filter((i) => i.type === 'poster' || i.type === null);
   const bySize = (sizes: string[]) => cleanUrl(posters.find((i) => i.size !== null && sizes.includes(i.size))?.url);
@@ -188,6 +226,8 @@ class ImportSession {
   private readonly seenChannels = new Set<string>();
   private nextPosition: number;
   readonly skipped: SkippedProgramme[] = [];
+  readonly cut: CutText[] = [];
+  cutCount = 0;
 
   constructor(
     private readonly db: Db,
@@ -225,6 +265,15 @@ class ImportSession {
       @stop, @name, @originalName, @description, @year, @type, @genre)`);
   }
 
+  private clip(where: { channel: string | null; start: string | null; line: number }, field: keyof typeof TEXT_LIMITS, text: string, length: number): string {
+    const limit = TEXT_LIMITS[field];
+    if (length <= limit && text.length <= limit) return text;
+    const kept = text.slice(0, limit).trimEnd();
+    this.cutCount += 1;
+    if (this.cut.length < LISTED_CUTS) this.cut.push({ ...where, field, length: Math.max(length, text.length), kept: kept.length });
+    return kept;
+  }
+
   private categoryOf(id: string): string {
     return Object.hasOwn(this.categories, id) ? this.categories[id] : UNKNOWN_CATEGORY;
   }
@@ -237,10 +286,12 @@ class ImportSession {
     const icons = c.icons.filter((i) => cleanUrl(i.src) !== null);
     const squareIcon = icons.find((i) => !(i.width && i.height && i.width > i.height)) ?? null;
     const wideIcon = icons.find((i) => i.width && i.height && i.width > i.height) ?? null;
+    const where = { channel: c.id, start: null, line: c.line };
+    const name = (i: number) => (c.displayNames[i] === undefined ? null : this.clip(where, 'display-name', c.displayNames[i], c.displayNames[i].length));
     const info = this.upsertChannel.run({
       id: c.id,
-      code: c.displayNames[1] ?? null,
-      name: c.displayNames[0] ?? c.id,
+      code: name(1),
+      name: name(0) ?? c.id,
       category: this.categoryOf(c.id),
       logo: cleanUrl(squareIcon?.src),
       hero: cleanUrl(wideIcon?.src),
@@ -251,7 +302,8 @@ class ImportSession {
   }
 
   programme(p: XmltvProgramme): void {
-    const checked = readProgramme(p);
+    const where = { channel: p.channel, start: p.start, line: p.line };
+    const checked = readProgramme(p, (field, t) => (t ? this.clip(where, field, t.text, t.length) : null));
     if (!checked.ok) {
       this.skipped.push({ channel: p.channel, start: p.start, line: p.line, reason: checked.reason });
       return;
@@ -283,8 +335,9 @@ class ImportSession {
     return {
       channels: this.seenChannels.size,
       programmes: inserted,
-      periodStart: periods.length ? Math.min(...periods.map((p) => p.start)) : null,
-      periodEnd: periods.length ? Math.max(...periods.map((p) => p.stop)) : null,
+      // A loop, not Math.min(...list): a guide may name more channels than a call takes arguments.
+      periodStart: periods.reduce<number | null>((min, p) => (min === null || p.start < min ? p.start : min), null),
+      periodEnd: periods.reduce<number | null>((max, p) => (max === null || p.stop > max ? p.stop : max), null),
     };
   }
 }
@@ -309,8 +362,15 @@ export async function importXmltv(
       const session = new ImportSession(db, options.categories ?? {});
       await readXmltv(source, session);
       const result = session.finish();
+      if (options.source !== 'generated' && (result.programmes > 0 || result.channels > 0)) writeMeta(db, IMPORTED_GUIDE_KEY, '1');
       db.exec('COMMIT');
-      return { ...result, skipped: session.skipped, durationMs: performance.now() - began };
+      return {
+        ...result,
+        skipped: session.skipped,
+        cut: session.cut,
+        cutCount: session.cutCount,
+        durationMs: performance.now() - began,
+      };
     } catch (error) {
       if (db.inTransaction) db.exec('ROLLBACK');
       throw error;

@@ -1,5 +1,13 @@
-/** The questions the API asks of the guide database, as prepared statements. */
-import type { Db } from './guide_db';
+/**
+ * The questions the API asks of the guide database, as prepared statements.
+ * Show queries read only the columns an answer needs: each is prepared once
+ * per set of columns and kept in a small cache.
+ */
+import type { Statement } from 'better-sqlite3';
+
+import { GENERATED_CHANNELS } from './guide_channels';
+import { type Db, IMPORTED_GUIDE_KEY } from './guide_db';
+import { SimilarIndex, type SimilarCandidate } from './similar_index';
 
 export interface ChannelRow {
   object_id: string;
@@ -27,12 +35,16 @@ export interface ProgrammeRow {
   trailer_url: string | null;
 }
 
+/**
+ * A joined airing row. `object_id`, `start_ms` and `stop_ms` are always read;
+ * every other column only when the answer needs it (absent otherwise).
+ */
 export interface ShowRow {
   object_id: string;
-  fingerprint: string;
-  channel_id: string;
   start_ms: number;
   stop_ms: number;
+  fingerprint: string;
+  channel_id: string;
   name: string;
   original_name: string | null;
   description: string | null;
@@ -56,37 +68,56 @@ export interface ShowRow {
   p_trailer_url: string | null;
 }
 
-/**
- * The joined columns of a show. Without `text` the two synopses are left out
- * (read as null): they are most of a row's size, and list answers rarely ask
- * for them.
- */
-function showSelect(text: boolean): string {
-  return `SELECT a.object_id, a.fingerprint, a.channel_id, a.start_ms, a.stop_ms, a.name, a.original_name,
-  ${text ? 'a.description' : 'NULL AS description'}, a.year, a.type, a.genre,
-  c.code AS channel_code, c.name AS channel_name, c.category AS channel_category, c.logo AS channel_logo,
-  c.hero AS channel_hero,
-  p.name AS p_name, ${text ? 'p.description' : 'NULL'} AS p_description, p.imdb_id AS p_imdb_id,
-  p.content_rating AS p_content_rating,
-  p.rating_value AS p_rating_value, p.year AS p_year, p.image_small AS p_image_small, p.image_big AS p_image_big,
-  p.image_hero AS p_image_hero, p.trailer_url AS p_trailer_url
-FROM airings a
+export type ShowColumn = keyof ShowRow;
+
+/** The SQL of every column a show row can carry. */
+const SHOW_COLUMNS: Readonly<Record<ShowColumn, string>> = {
+  object_id: 'a.object_id',
+  start_ms: 'a.start_ms',
+  stop_ms: 'a.stop_ms',
+  fingerprint: 'a.fingerprint',
+  channel_id: 'a.channel_id',
+  name: 'a.name',
+  original_name: 'a.original_name',
+  description: 'a.description',
+  year: 'a.year',
+  type: 'a.type',
+  genre: 'a.genre',
+  channel_code: 'c.code',
+  channel_name: 'c.name',
+  channel_category: 'c.category',
+  channel_logo: 'c.logo',
+  channel_hero: 'c.hero',
+  p_name: 'p.name',
+  p_description: 'p.description',
+  p_imdb_id: 'p.imdb_id',
+  p_content_rating: 'p.content_rating',
+  p_rating_value: 'p.rating_value',
+  p_year: 'p.year',
+  p_image_small: 'p.image_small',
+  p_image_big: 'p.image_big',
+  p_image_hero: 'p.image_hero',
+  p_trailer_url: 'p.trailer_url',
+};
+
+export const ALL_SHOW_COLUMNS = Object.keys(SHOW_COLUMNS) as ShowColumn[];
+const ALWAYS: readonly ShowColumn[] = ['object_id', 'start_ms', 'stop_ms'];
+
+const FROM = `FROM airings a
 JOIN channels c ON c.object_id = a.channel_id
 JOIN programmes p ON p.fingerprint = a.fingerprint`;
-}
 
-function showStatements(db: Db, text: boolean) {
-  const SHOW_SELECT = showSelect(text);
-  return {
-    show: db.prepare(`${SHOW_SELECT} WHERE a.object_id = ?`),
-    // Per channel, the last airing that has started; kept when it has not ended yet.
-    now: db.prepare(`${SHOW_SELECT}
+/** The part of each show query after its column list. */
+const SHOW_QUERIES = {
+  show: `${FROM} WHERE a.object_id = @objectId`,
+  // Per channel, the last airing that has started; kept when it has not ended yet.
+  now: `${FROM}
       WHERE a.object_id IN (
         SELECT (SELECT x.object_id FROM airings x WHERE x.channel_id = ch.object_id AND x.start_ms <= @now
                 ORDER BY x.start_ms DESC LIMIT 1) FROM channels ch)
         AND a.stop_ms > @now
-      ORDER BY c.position, c.object_id`),
-    highlights: db.prepare(`${SHOW_SELECT}
+      ORDER BY c.position, c.object_id`,
+  highlights: `${FROM}
       WHERE a.object_id IN (
         SELECT object_id FROM (
           SELECT x.object_id, ROW_NUMBER() OVER (PARTITION BY x.fingerprint ORDER BY x.start_ms, cx.position) AS n
@@ -94,14 +125,11 @@ function showStatements(db: Db, text: boolean) {
           WHERE x.stop_ms > @now AND x.start_ms < @until AND (@channel IS NULL OR x.channel_id = @channel))
         WHERE n = 1)
         AND p.rating_value >= @minRating
-      ORDER BY p.rating_value DESC, a.start_ms, c.position`),
-    channelFromNow: db.prepare(`${SHOW_SELECT} WHERE a.channel_id = @channel AND a.stop_ms > @now
-      ORDER BY a.start_ms LIMIT @limit`),
-    channelSince: db.prepare(`${SHOW_SELECT} WHERE a.channel_id = @channel AND a.start_ms >= @since
-      ORDER BY a.start_ms LIMIT @limit`),
-    timetable: db.prepare(`${SHOW_SELECT} WHERE a.fingerprint = @fingerprint AND a.stop_ms > @now
-      ORDER BY a.start_ms, c.position`),
-    recommended: db.prepare(`${SHOW_SELECT}
+      ORDER BY p.rating_value DESC, a.start_ms, c.position`,
+  channelFromNow: `${FROM} WHERE a.channel_id = @channel AND a.stop_ms > @now ORDER BY a.start_ms LIMIT @limit`,
+  channelSince: `${FROM} WHERE a.channel_id = @channel AND a.start_ms >= @since ORDER BY a.start_ms LIMIT @limit`,
+  timetable: `${FROM} WHERE a.fingerprint = @fingerprint AND a.stop_ms > @now ORDER BY a.start_ms, c.position`,
+  recommended: `${FROM}
       JOIN programmes t ON t.fingerprint = @fingerprint
       WHERE a.object_id IN (
         SELECT object_id FROM (
@@ -111,9 +139,12 @@ function showStatements(db: Db, text: boolean) {
         WHERE n = 1)
         AND ((t.type IS NOT NULL AND p.type = t.type) OR (t.genre IS NOT NULL AND p.genre = t.genre))
       ORDER BY (p.type IS t.type AND p.genre IS t.genre) DESC, p.rating_value DESC NULLS LAST, a.start_ms, c.position
-      LIMIT @limit`),
-  };
-}
+      LIMIT @limit`,
+} as const;
+
+type ShowQuery = keyof typeof SHOW_QUERIES;
+
+const GENERATED_CHANNEL_IDS = new Set(GENERATED_CHANNELS.map((c) => c.id));
 
 /** Programmes rated at least this (out of ten) make the highlights. */
 export const HIGHLIGHT_MIN_RATING = 7;
@@ -121,24 +152,66 @@ export const HIGHLIGHT_MIN_RATING = 7;
 /** How many similar programmes are answered when the caller sets no limit. */
 export const RECOMMENDED_DEFAULT_LIMIT = 20;
 
+/** Prepared show statements kept at most; any set of `fields` makes its own. */
+const MAX_STATEMENTS = 256;
+
 export class GuideQueries {
   private readonly s;
-  private readonly withText;
-  private readonly withoutText;
+  private readonly statements = new Map<string, Statement>();
+  private similar: { index: SimilarIndex; version: number; builtAt: number; until: number } | null = null;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.s = {
       channels: db.prepare('SELECT object_id, code, name, category, logo, hero FROM channels ORDER BY position, object_id'),
       channel: db.prepare('SELECT object_id, code, name, category, logo, hero FROM channels WHERE object_id = ?'),
       programme: db.prepare('SELECT * FROM programmes WHERE fingerprint = ?'),
+      programmeKind: db.prepare('SELECT type, genre FROM programmes WHERE fingerprint = ?'),
       listingsEnd: db.prepare('SELECT MAX(stop_ms) AS end, COUNT(*) AS count FROM airings'),
+      channelEnds: db.prepare(`SELECT object_id AS id, name,
+          (SELECT MAX(stop_ms) FROM airings a WHERE a.channel_id = c.object_id) AS end
+        FROM channels c ORDER BY position, object_id`),
+      channelIds: db.prepare('SELECT object_id FROM channels').pluck(),
+      meta: db.prepare('SELECT value FROM meta WHERE key = ?').pluck(),
+      dataVersion: db.prepare('PRAGMA data_version').pluck(),
+      nextStop: db.prepare('SELECT MIN(stop_ms) FROM airings WHERE stop_ms > ?').pluck(),
+      // One index search per channel instead of a scan of every airing.
+      nextStart: db
+        .prepare(
+          `SELECT MIN((SELECT MIN(x.start_ms) FROM airings x WHERE x.channel_id = ch.object_id AND x.start_ms > @now))
+           FROM channels ch`,
+        )
+        .pluck(),
+      similarCandidates: db.prepare(`SELECT f.fingerprint, f.name, p.type, p.genre, p.rating_value AS rating
+        FROM (SELECT x.fingerprint, x.name, x.start_ms, cx.position,
+                ROW_NUMBER() OVER (PARTITION BY x.fingerprint ORDER BY x.start_ms, cx.position) AS n
+              FROM airings x JOIN channels cx ON cx.object_id = x.channel_id
+              WHERE x.stop_ms > @now) f
+        JOIN programmes p ON p.fingerprint = f.fingerprint
+        WHERE f.n = 1
+        ORDER BY p.rating_value DESC NULLS LAST, f.start_ms, f.position`),
     };
-    this.withText = showStatements(db, true);
-    this.withoutText = showStatements(db, false);
   }
 
-  private shows(text: boolean) {
-    return text ? this.withText : this.withoutText;
+  /** Changes whenever another connection (an import) has committed to the database. */
+  dataVersion(): number {
+    return this.s.dataVersion.get() as number;
+  }
+
+  private statement(query: ShowQuery, columns: Iterable<ShowColumn>): Statement {
+    const wanted = new Set<ShowColumn>(ALWAYS);
+    for (const c of columns) wanted.add(c);
+    const list = ALL_SHOW_COLUMNS.filter((c) => wanted.has(c));
+    const key = `${query}:${list.join(',')}`;
+    let statement = this.statements.get(key);
+    if (statement) {
+      this.statements.delete(key);
+    } else {
+      const select = list.map((c) => (SHOW_COLUMNS[c] === `a.${c}` ? SHOW_COLUMNS[c] : `${SHOW_COLUMNS[c]} AS ${c}`));
+      statement = this.db.prepare(`SELECT ${select.join(', ')} ${SHOW_QUERIES[query]}`);
+      if (this.statements.size >= MAX_STATEMENTS) this.statements.delete(this.statements.keys().next().value!);
+    }
+    this.statements.set(key, statement);
+    return statement;
   }
 
   channels(): ChannelRow[] {
@@ -153,48 +226,99 @@ export class GuideQueries {
     return this.s.programme.get(fingerprint) as ProgrammeRow | undefined;
   }
 
-  show(objectId: string, text = true): ShowRow | undefined {
-    return this.shows(text).show.get(objectId) as ShowRow | undefined;
+  show(objectId: string, columns: Iterable<ShowColumn> = ALL_SHOW_COLUMNS): ShowRow | undefined {
+    return this.statement('show', columns).get({ objectId }) as ShowRow | undefined;
   }
 
   /** The airing on the air at `now` on every channel that has one, in channel order. */
-  showsNow(now: number, text = true): ShowRow[] {
-    return this.shows(text).now.all({ now }) as ShowRow[];
+  showsNow(now: number, columns: Iterable<ShowColumn> = ALL_SHOW_COLUMNS): ShowRow[] {
+    return this.statement('now', columns).all({ now }) as ShowRow[];
   }
 
   /**
    * Well-rated programmes still to start or running before `until`, each by
    * its first such airing, best rated first.
    */
-  highlights(now: number, until: number, channel: string | null, text = true): ShowRow[] {
-    return this.shows(text).highlights.all({ now, until, channel, minRating: HIGHLIGHT_MIN_RATING }) as ShowRow[];
+  highlights(now: number, until: number, channel: string | null, columns: Iterable<ShowColumn> = ALL_SHOW_COLUMNS): ShowRow[] {
+    return this.statement('highlights', columns).all({ now, until, channel, minRating: HIGHLIGHT_MIN_RATING }) as ShowRow[];
   }
 
   /** A channel's airings from the one on the air at `now`, or from those starting at `since`, by time. */
-  channelShows(channel: string, now: number, since: number | null, limit: number | null, text = true): ShowRow[] {
+  channelShows(
+    channel: string,
+    now: number,
+    since: number | null,
+    limit: number | null,
+    columns: Iterable<ShowColumn> = ALL_SHOW_COLUMNS,
+  ): ShowRow[] {
     const max = limit ?? -1;
-    const s = this.shows(text);
     return (
       since === null
-        ? s.channelFromNow.all({ channel, now, limit: max })
-        : s.channelSince.all({ channel, since, limit: max })
+        ? this.statement('channelFromNow', columns).all({ channel, now, limit: max })
+        : this.statement('channelSince', columns).all({ channel, since, limit: max })
     ) as ShowRow[];
   }
 
   /** A programme's airings on every channel from the one running at `now`, by time. */
-  timetable(fingerprint: string, now: number, text = true): ShowRow[] {
-    return this.shows(text).timetable.all({ fingerprint, now }) as ShowRow[];
+  timetable(fingerprint: string, now: number, columns: Iterable<ShowColumn> = ALL_SHOW_COLUMNS): ShowRow[] {
+    return this.statement('timetable', columns).all({ fingerprint, now }) as ShowRow[];
   }
 
   /**
    * Upcoming airings of other programmes of the same type or genre, one per
    * programme: same type and genre first, then the best rated, then the soonest.
    */
-  recommended(fingerprint: string, now: number, limit: number, text = true): ShowRow[] {
-    return this.shows(text).recommended.all({ fingerprint, now, limit }) as ShowRow[];
+  recommended(fingerprint: string, now: number, limit: number, columns: Iterable<ShowColumn> = ALL_SHOW_COLUMNS): ShowRow[] {
+    return this.statement('recommended', columns).all({ fingerprint, now, limit }) as ShowRow[];
+  }
+
+  /**
+   * The names of the `count` programmes most similar to the given one, in
+   * the order of `recommended`. The candidates are read once (one query) and
+   * kept until an airing ends or the guide changes, so that a list of any
+   * length costs one query, not one per row.
+   */
+  recommendedNames(fingerprint: string, now: number, count: number): string[] {
+    const kind = this.s.programmeKind.get(fingerprint) as { type: string | null; genre: string | null } | undefined;
+    if (!kind) return [];
+    return this.similarIndex(now).names(fingerprint, kind.type, kind.genre, count);
+  }
+
+  private similarIndex(now: number): SimilarIndex {
+    const version = this.dataVersion();
+    const kept = this.similar;
+    if (kept && kept.version === version && now >= kept.builtAt && now < kept.until) return kept.index;
+    const candidates = this.s.similarCandidates.all({ now }) as SimilarCandidate[];
+    const index = new SimilarIndex(candidates);
+    this.similar = { index, version, builtAt: now, until: this.nextStop(now) ?? Number.POSITIVE_INFINITY };
+    return index;
+  }
+
+  /** The first moment after `now` at which an airing ends; null when none is left. */
+  nextStop(now: number): number | null {
+    return (this.s.nextStop.get(now) as number | null) ?? null;
+  }
+
+  /** The first moment after `now` at which an airing begins; null when none is left. */
+  nextStart(now: number): number | null {
+    return (this.s.nextStart.get({ now }) as number | null) ?? null;
   }
 
   listings(): { end: number | null; count: number } {
     return this.s.listingsEnd.get() as { end: number | null; count: number };
+  }
+
+  /** Where each channel's listings end; null for a channel without any. */
+  channelEnds(): { id: string; name: string; end: number | null }[] {
+    return this.s.channelEnds.all() as { id: string; name: string; end: number | null }[];
+  }
+
+  /**
+   * Whether the database holds a real guide: one was imported (marked since
+   * the import), or it names channels the invented guide does not have.
+   */
+  holdsImportedGuide(): boolean {
+    if (this.s.meta.get(IMPORTED_GUIDE_KEY) !== undefined) return true;
+    return (this.s.channelIds.all() as string[]).some((id) => !GENERATED_CHANNEL_IDS.has(id));
   }
 }

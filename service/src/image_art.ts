@@ -9,8 +9,12 @@ import { Random } from './random';
 
 const FONT = "'DejaVu Sans', 'Liberation Sans', Arial, sans-serif";
 
+/** Characters XML cannot hold at all, even escaped: controls, lone surrogates, U+FFFE and U+FFFF. */
+const NOT_XML = /[^\t\n\r\x20-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
+/** Text made safe inside an XML element or attribute: markup escaped, characters XML forbids dropped. */
 export function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return text.replace(NOT_XML, '').replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 interface Palette {

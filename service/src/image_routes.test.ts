@@ -1,7 +1,10 @@
+import { copyFileSync, mkdirSync, symlinkSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
 
 import sharp from 'sharp';
 
+import { MEDIA_DIR } from './paths';
 import { type RunningService, startService } from './service';
 import { CONFIG, tempDir, type TempDir } from './test_guide_fixture';
 
@@ -64,6 +67,17 @@ describe('pictures', () => {
     expect([meta.format, meta.width, meta.height]).toEqual([format, width, height]);
   });
 
+  it.each(['%00', '%01', '%1F', '%EF%BF%BE', '%EF%BF%BF', 'a%0Bb', '%ED%A0%80'])(
+    'draws a title holding %s, a character XML cannot hold, without it',
+    async (character) => {
+      for (const kind of ['poster/t.webp', 'hero/t.webp', 'logo/t.png']) {
+        const { status, body } = await fetchBytes(`/images/${kind}?title=Novela${character}`);
+        expect(status).toBe(200);
+        expect((await sharp(body).metadata()).width).toBeGreaterThan(0);
+      }
+    },
+  );
+
   it('draws the same picture for the same seed and another for another seed', async () => {
     const a = await fetchBytes('/seed/777/240/360.webp');
     const again = await fetchBytes('/seed/777/240/360.webp');
@@ -98,6 +112,39 @@ describe('pictures', () => {
     const response = await fetchBytes(path);
     expect(response.status).toBe(status);
     expect(JSON.parse(response.body.toString()).statusCode).toBe(status);
+  });
+});
+
+describe('the media folder', () => {
+  it('serves no file that a symbolic link inside it points to outside it', async () => {
+    const media = tmp.path('media');
+    mkdirSync(media);
+    copyFileSync(join(MEDIA_DIR, 'trailer.mp4'), join(media, 'trailer.mp4'));
+    const secret = tmp.write('secret.txt', 'not for the web');
+    mkdirSync(tmp.path('outside'));
+    tmp.write('outside/clip.mp4', 'outside');
+    symlinkSync(secret, join(media, 'secret.mp4'));
+    symlinkSync(tmp.path('outside'), join(media, 'more'));
+    symlinkSync(join(media, 'trailer.mp4'), join(media, 'same.mp4'));
+    const own = await startService({
+      port: 0,
+      dbPath: tmp.path('media.db'),
+      configPath: tmp.path('config.json'),
+      generate: false,
+      imageCacheDir: null,
+      refreshIntervalMs: 0,
+      mediaDir: media,
+    });
+    try {
+      const status = async (path: string) => (await fetch(`${own.url}${path}`)).status;
+      expect(await status('/media/trailer.mp4')).toBe(200);
+      // A link that stays inside the folder is served.
+      expect(await status('/media/same.mp4')).toBe(200);
+      expect(await status('/media/secret.mp4')).toBe(404);
+      expect(await status('/media/more/clip.mp4')).toBe(404);
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -22,5 +22,11 @@ export function describeImport(report: ImportReport): string[] {
     );
   }
   if (report.skipped.length > SHOWN_SKIPS) lines.push(`… and ${report.skipped.length - SHOWN_SKIPS} more skipped.`);
+  for (const cut of report.cut.slice(0, SHOWN_SKIPS)) {
+    const where = cut.start === null ? `channel ${cut.channel ?? '?'}` : `channel ${cut.channel ?? '?'}, start ${cut.start}`;
+    lines.push(`Cut ${cut.field} at line ${cut.line} (${where}) from ${cut.length} to ${cut.kept} characters.`);
+  }
+  const unshown = report.cutCount - Math.min(report.cut.length, SHOWN_SKIPS);
+  if (unshown > 0) lines.push(`… and ${unshown} more texts cut.`);
   return lines;
 }

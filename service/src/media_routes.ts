@@ -1,6 +1,6 @@
 /** Files of the media folder (the trailer clip), with byte ranges for video players. */
-import { createReadStream, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createReadStream, readFileSync, realpathSync } from 'node:fs';
+import { join, sep } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -21,11 +21,22 @@ export function readMediaLengths(dir: string): Map<string, number> {
   return lengths;
 }
 
+/** Whether `file`, its links followed, is still inside `root` (links followed too). */
+function reallyInside(root: string, file: string): boolean {
+  try {
+    const base = realpathSync(root);
+    return realpathSync(file).startsWith(base + sep);
+  } catch {
+    return false;
+  }
+}
+
 export function registerMediaRoutes(app: FastifyInstance, dir: string): void {
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const path = request.params['*'];
     const found = resolveInside(dir, `/${path}`);
-    if (!found || path === 'media.json') throw ApiError.notFound('no such media file');
+    // A symbolic link inside the folder may point anywhere: only what really lies inside is served.
+    if (!found || path === 'media.json' || !reallyInside(dir, found.file)) throw ApiError.notFound('no such media file');
     const etag = `"${found.size.toString(36)}-${Math.floor(found.mtimeMs).toString(36)}"`;
     reply
       .header('Content-Type', contentTypeOf(found.file))

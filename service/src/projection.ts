@@ -38,7 +38,7 @@ function valueAt(record: JsonRecord, path: readonly string[]): JsonValue | undef
 
 const collator = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true });
 
-function compareValues(a: JsonValue, b: JsonValue): number {
+export function compareValues(a: JsonValue, b: JsonValue): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;
   if (typeof a === 'string' && typeof b === 'string') return collator.compare(a, b);
   if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);

@@ -4,6 +4,7 @@
  */
 import { ApiError } from './api_error';
 import type { RecordSchema } from './record_schema';
+import { FIRST_YEAR, LAST_YEAR } from './xmltv_time';
 
 /** `true`: the whole value or nested record; a tree: only those sub-fields. */
 export type FieldTree = Map<string, true | FieldTree>;
@@ -106,11 +107,12 @@ export function parseLimit(text: string): number {
 
 /** "yMMddHHmm" in UTC: the full year, then month, day, hour and minute in two digits each. */
 export function parseSince(text: string): number {
-  const match = /^([0-9]{4,6})([0-9]{2})([0-9]{2})([0-9]{2})([0-9]{2})$/.exec(text);
+  const match = /^([0-9]{4})([0-9]{2})([0-9]{2})([0-9]{2})([0-9]{2})$/.exec(text);
   const fail = () =>
     ApiError.badRequest(`since must be a UTC time written yMMddHHmm, like 202012162330 (got ${quote(text)})`, 'since');
   if (!match) throw fail();
   const [year, month, day, hour, minute] = match.slice(1).map(Number);
+  if (year < FIRST_YEAR || year > LAST_YEAR) throw fail();
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59) throw fail();
   const ms = Date.UTC(year, month - 1, day, hour, minute);
   if (new Date(ms).getUTCDate() !== day) throw fail(); // 31 April and the like

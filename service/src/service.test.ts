@@ -1,9 +1,13 @@
 import { createServer, type Server } from 'node:net';
 
+import { openGuideDb } from './guide_db';
+import { importXmltv } from './guide_importer';
+import { GuideQueries } from './guide_queries';
+import { generateAndImport, listingsRunOut } from './guide_refresh';
 import { PortInUseError } from './listen';
 import { type RunningService, startService } from './service';
 import { serviceOptionsFromEnv, SettingError } from './service_env';
-import { CONFIG, tempDir, type TempDir } from './test_guide_fixture';
+import { CATEGORIES, CONFIG, FIXTURE_XML, NOW, tempDir, type TempDir } from './test_guide_fixture';
 
 let tmp: TempDir;
 const open: RunningService[] = [];
@@ -45,6 +49,42 @@ describe('starting the service', () => {
     // Two days later the two generated days are over.
     const later = await start(() => t0 + 2 * 86_400_000);
     expect(await nowOnAir(later)).toHaveLength(3);
+  });
+
+  it('never mixes invented listings into an imported guide, and logs that the imported guide is running out', async () => {
+    // The fixture's listings end within a day of its clock.
+    await importXmltv(tmp.path('guide.db'), [FIXTURE_XML], { categories: CATEGORIES });
+    const log = jest.fn();
+    const service = await start(() => NOW, { log });
+    const channels = (await (await fetch(`${service.url}/api/channels?fields=objectId`)).json()) as { objectId: string }[];
+    expect(channels.map((c) => c.objectId)).toEqual(['alfa.test', 'beta.test', 'gama.test']);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(
+      'The imported guide is running out: 3 of 3 channels have listings ending within a day: Gama & Cia (2024-03-15T21:00:00.000Z), ' +
+        'Beta (2024-03-16T05:00:00.000Z), Alfa TV (2024-03-16T14:00:00.000Z). Import a newer guide; invented listings are never added to an imported one.',
+    );
+  });
+
+  it('tops up the invented guide when one channel runs out, however long another one runs', async () => {
+    const t0 = Date.UTC(2025, 0, 10, 15, 0);
+    const dbPath = tmp.path('guide.db');
+    await generateAndImport(dbPath, { now: t0, timeZone: 'America/Sao_Paulo', channels: 3, days: 3 });
+    const db = openGuideDb(dbPath);
+    const queries = new GuideQueries(db);
+    try {
+      const [first, second] = queries.channelEnds();
+      expect(listingsRunOut(queries, t0)).toBe(false);
+      // One invented programme runs for centuries; the other channels still end within a day of t1.
+      db.prepare('UPDATE airings SET stop_ms = ? WHERE object_id = (SELECT object_id FROM airings WHERE channel_id = ? ORDER BY stop_ms DESC LIMIT 1)').run(
+        Date.UTC(2999, 0, 1),
+        first.id,
+      );
+      const t1 = second.end! - 3_600_000;
+      expect(listingsRunOut(queries, t1)).toBe(true);
+      expect(queries.holdsImportedGuide()).toBe(false);
+    } finally {
+      db.close();
+    }
   });
 
   it('leaves an empty database alone when generation is off', async () => {

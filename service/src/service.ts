@@ -8,8 +8,8 @@ import { buildApp } from './app';
 import { openGuideDb } from './guide_db';
 import type { GenerateOptions } from './guide_generator';
 import { GuideQueries } from './guide_queries';
-import { generateAndImport, listingsRunOut } from './guide_refresh';
-import { ImageCache } from './image_cache';
+import { channelsRunningOut, generateAndImport, listingsRunOut, runningOutMessage } from './guide_refresh';
+import { ImageCache, type ImageCacheLimits } from './image_cache';
 import { PortInUseError } from './listen';
 import { DEFAULT_CONFIG_PATH, DEFAULT_DB_PATH, DEFAULT_TIME_ZONE, imageCacheDirFor, MEDIA_DIR } from './paths';
 import { assertTimeZone } from './time_zone';
@@ -31,9 +31,11 @@ export interface ServiceOptions {
   publicUrl?: string | null;
   corsOrigin?: string | string[];
   imageCacheDir?: string | null;
+  /** Bounds of the picture cache and of concurrent drawing. */
+  imageLimits?: ImageCacheLimits;
   mediaDir?: string;
   logger?: boolean;
-  /** Told about generation and top-ups. */
+  /** Told about generation and top-ups, and when an imported guide is running out. */
   log?: (message: string) => void;
 }
 
@@ -58,7 +60,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const generate = options.generate ?? {};
   let refreshing: Promise<void> | null = null;
+  let lastWarning = '';
   const topUp = async () => {
+    if (queries.holdsImportedGuide()) {
+      const runningOut = channelsRunningOut(queries, clock());
+      const warning = runningOut.length ? runningOutMessage(runningOut, queries.channelEnds().length) : '';
+      if (warning && warning !== lastWarning) log(warning);
+      lastWarning = warning;
+      return;
+    }
     if (generate === false || !listingsRunOut(queries, clock())) return;
     const began = performance.now();
     const report = await generateAndImport(dbPath, { ...generate, now: clock(), timeZone }, options.categoriesPath);
@@ -73,7 +83,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const app = await buildApp({
       queries,
       config,
-      images: new ImageCache(options.imageCacheDir === undefined ? imageCacheDirFor(dbPath) : options.imageCacheDir),
+      images: new ImageCache(
+        options.imageCacheDir === undefined ? imageCacheDirFor(dbPath) : options.imageCacheDir,
+        options.imageLimits,
+      ),
       mediaDir: options.mediaDir ?? MEDIA_DIR,
       clock,
       timeZone,

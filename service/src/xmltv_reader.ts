@@ -13,7 +13,12 @@ export interface XmltvIcon {
 export interface XmltvText {
   text: string;
   lang: string | null;
+  /** Characters the element held; more than `text` when the reader kept only its head. */
+  length: number;
 }
+
+/** Characters kept of one element's text; the importer caps each field lower still. */
+export const MAX_ELEMENT_TEXT = 16_384;
 
 export interface XmltvChannel {
   id: string | null;
@@ -95,6 +100,15 @@ export async function readXmltv(source: XmltvSource, handlers: XmltvHandlers): P
   let channel: XmltvChannel | null = null;
   let programme: XmltvProgramme | null = null;
   let text = '';
+  let textLength = 0;
+  const collect = (chunk: string) => {
+    textLength += chunk.length;
+    if (text.length < MAX_ELEMENT_TEXT) text += chunk.length > MAX_ELEMENT_TEXT ? chunk.slice(0, MAX_ELEMENT_TEXT) : chunk;
+  };
+  const startText = () => {
+    text = '';
+    textLength = 0;
+  };
   // Nested elements whose text is collected: <star-rating><value>, <rating><value>.
   let ratingKind: 'star' | 'rating' | null = null;
   let openLeaf: SaxesTagPlain | null = null;
@@ -135,7 +149,7 @@ export async function readXmltv(source: XmltvSource, handlers: XmltvHandlers): P
       return;
     }
     if (depth === 3) {
-      text = '';
+      startText();
       openLeaf = tag;
       if (tag.name === 'icon') {
         const found = icon(tag);
@@ -145,38 +159,35 @@ export async function readXmltv(source: XmltvSource, handlers: XmltvHandlers): P
       ratingKind = tag.name === 'star-rating' ? 'star' : tag.name === 'rating' ? 'rating' : null;
       return;
     }
-    if (depth === 4 && tag.name === 'value') text = '';
+    if (depth === 4 && tag.name === 'value') startText();
   });
 
-  parser.on('text', (chunk) => {
-    text += chunk;
-  });
-  parser.on('cdata', (chunk) => {
-    text += chunk;
-  });
+  parser.on('text', collect);
+  parser.on('cdata', collect);
 
   parser.on('closetag', (tag) => {
     if (depth === 4 && tag.name === 'value' && programme) {
       if (ratingKind === 'star') programme.starRatings.push(text.trim());
       if (ratingKind === 'rating') programme.ratings.push(text.trim());
     } else if (depth === 3 && openLeaf) {
-      const value = text.trim();
+      const value = text.slice(0, MAX_ELEMENT_TEXT).trim();
       const lang = attr(openLeaf, 'lang');
+      const length = textLength === text.length ? value.length : textLength;
       if (channel && tag.name === 'display-name' && value) channel.displayNames.push(value);
       if (programme && value) {
         const p: XmltvProgramme = programme;
         switch (tag.name) {
           case 'title':
-            p.titles.push({ text: value, lang });
+            p.titles.push({ text: value, lang, length });
             break;
           case 'sub-title':
-            p.subTitles.push({ text: value, lang });
+            p.subTitles.push({ text: value, lang, length });
             break;
           case 'desc':
-            p.descs.push({ text: value, lang });
+            p.descs.push({ text: value, lang, length });
             break;
           case 'category':
-            p.categories.push({ text: value, lang });
+            p.categories.push({ text: value, lang, length });
             break;
           case 'date':
             p.date ??= value;

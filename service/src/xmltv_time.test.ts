@@ -15,7 +15,11 @@ describe('XMLTV times', () => {
     expect(new Date(parseXmltvTime(text)!).toISOString()).toBe(iso);
   });
 
-  it.each(['', '2024', '20241315143000', '20240230120000', '20240315246000', '20240315143000 +2500', 'tomorrow'])(
+  it.each([
+    '', '2024', '20241315143000', '20240230120000', '20240315246000', '20240315143000 +2500', 'tomorrow',
+    // Years no guide holds; Date.UTC would read 0050 as 1950.
+    '00500315143000 +0000', '00000101000000', '18991231235959', '30000101000000', '99991231235959',
+  ])(
     '%p is not a time',
     (text) => {
       expect(parseXmltvTime(text)).toBeNull();

@@ -3,6 +3,10 @@
  * the offset too (then the time is UTC). Returns milliseconds since the epoch,
  * or null when the text is not such a time.
  */
+/** Years a guide's times can have; others are mistakes (and Date.UTC reads 0-99 as 1900-1999). */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2999;
+
 export function parseXmltvTime(text: string): number | null {
   const match = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})?\s*(?:([+-])(\d{2}):?(\d{2})|Z|UTC|GMT)?$/.exec(text.trim());
   if (!match) return null;
@@ -13,6 +17,7 @@ export function parseXmltvTime(text: string): number | null {
   const hour = Number(h);
   const minute = Number(mi);
   const second = s === undefined ? 0 : Number(s);
+  if (year < FIRST_YEAR || year > LAST_YEAR) return null;
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
   const local = Date.UTC(year, month - 1, day, hour, minute, second);
   if (new Date(local).getUTCDate() !== day) return null;

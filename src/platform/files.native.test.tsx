@@ -61,6 +61,14 @@ describe('the device file driver', () => {
     await box.put('reward_counter', 2);
     await again.close();
     expect(file('ads.box').size).toBe(112);
+    expect(await expoFileDriver.readFile(file('ads.box').uri)).toEqual(file('ads.box').bytesSync());
+    // A later recovery keeps the first copy and sets its bytes aside beside it.
+    file('ads.box').write(new Uint8Array([5]), { append: true });
+    const third = await openStore();
+    await third.openBox<number>('ads', key);
+    await third.close();
+    expect([...file('ads.damaged').bytesSync()]).toEqual([7, 7, 7]);
+    expect([...file('ads.damaged.2').bytesSync()]).toEqual([5]);
   });
 
   it('compacts by moving the copy over the data file', async () => {

@@ -92,6 +92,16 @@ export const expoFileDriver: FileDriver = {
     if (!file.exists) file.create();
     return new ExpoBoxFileHandle(uri);
   },
+  async readFile(uri) {
+    settle(uri);
+    const handle = new File(uri).open(FileMode.ReadOnly);
+    try {
+      const n = handle.size ?? 0;
+      return n > 0 ? handle.readBytes(n) : new Uint8Array(0);
+    } finally {
+      handle.close();
+    }
+  },
   async rename(from, to) {
     settle(from);
     settle(to);

@@ -198,6 +198,10 @@ export const nodeFileDriver: FileDriver = {
   async open(file) {
     return new NodeFileHandle(file, fs.openSync(file, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o600));
   },
+  async readFile(file) {
+    const bytes = fs.readFileSync(file);
+    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  },
   async rename(from, to) {
     fs.renameSync(from, to);
   },

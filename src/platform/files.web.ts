@@ -82,6 +82,11 @@ const opfsStorage = {
   async open(path: string): Promise<FileHandle> {
     return new OpfsHandle((await opfsFile(path, true)) as FileSystemFileHandle);
   },
+  async readFile(path: string): Promise<Uint8Array> {
+    const file = await opfsFile(path, false);
+    if (!file) throw new Error(`No such file: ${path}`);
+    return new Uint8Array(await (await file.getFile()).arrayBuffer());
+  },
   async rename(from: string, to: string) {
     const source = await opfsFile(from, false);
     if (!source) throw new Error(`No such file: ${from}`);
@@ -203,6 +208,11 @@ const idbStorage = {
     }
     return new IdbHandle(path, bytes);
   },
+  async readFile(path: string): Promise<Uint8Array> {
+    const bytes = await getBytes(path);
+    if (!bytes) throw new Error(`No such file: ${path}`);
+    return bytes;
+  },
   rename(from: string, to: string) {
     return transact<void>('readwrite', (store) => {
       const request = store.get(from);
@@ -292,6 +302,7 @@ export function createWebFileDriver(options: { storage?: 'opfs' | 'indexeddb' } 
     ensureDirectory: async (directory) => (await storage()).ensureDirectory(directory),
     exists: async (path) => (await storage()).exists(path),
     open: async (path) => (await storage()).open(path),
+    readFile: async (path) => (await storage()).readFile(path),
     rename: async (from, to) => (await storage()).rename(from, to),
     delete: async (path) => (await storage()).delete(path),
     lock: takeLock,

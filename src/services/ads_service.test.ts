@@ -4,6 +4,8 @@ import { AdBridge } from './adbridge';
 import { AdsService, AdsNotReadyError, INTERSTITIAL_COUNTER, REWARD_COUNTER, shouldShowBanner, type AdsBox, type AdsDialog } from './ads_service';
 import { Analytics, MemoryAnalyticsSink } from './analytics_service';
 import { openAdsTestBox, type TestBox } from '../testing/ads_test_box';
+import { deriveStoreKey } from '../models/local_store/store_key';
+import { makeTempDir, openTestStore, removeDir, ScriptedDriver } from '../models/local_store/test_support';
 
 interface Harness {
   ads: AdsService;
@@ -19,7 +21,10 @@ interface Harness {
 
 const harnesses: Harness[] = [];
 
-async function harness(config: Partial<Config>, { isReviewVersion = false } = {}): Promise<Harness> {
+async function harness(
+  config: Partial<Config>,
+  { isReviewVersion = false, adsBox }: { isReviewVersion?: boolean; adsBox?: AdsBox } = {},
+): Promise<Harness> {
   const network = new StandInAdNetwork();
   const shown: string[] = [];
   // The demo overlay, scripted: it records what it was asked to show.
@@ -34,7 +39,7 @@ async function harness(config: Partial<Config>, { isReviewVersion = false } = {}
     bridge: new AdBridge({ channel: network, platform: 'android' }),
     androidAppKey: 'a'.repeat(48),
     iosAppKey: 'b'.repeat(48),
-    openBox: async () => box,
+    openBox: async () => adsBox ?? box,
     showDialog: (_context, dialog) => dialogs.push(dialog),
     afterFrame: (fn) => fn(),
   });
@@ -81,6 +86,20 @@ describe('interstitials', () => {
     expect(h.shown.every((k) => k === 'interstitial')).toBe(true);
     expect(events(h)).toHaveLength(showing.length);
     expect(h.ads.isInterstitialResume).toBe(showing.length > 0);
+  });
+
+  // Each row: threshold, openings started together (none waited for), interstitials shown, counter after.
+  it.each([
+    [0, 2, 1, 0],
+    [1, 3, 1, 1],
+    [5, 3, 0, 3],
+  ])('threshold %i, %i openings at once at start: %i shown, counter %i', async (threshold, openings, shown, counter) => {
+    const h = await harness({ enableInterstitialAds: true, interstitialThreshold: threshold });
+    const ctx = { appStore: h.appStore };
+    await Promise.all(Array.from({ length: openings }, () => h.ads.incrementInterstitialCounter(ctx)));
+    await h.box.settled();
+    expect(h.shown).toEqual(Array(shown).fill('interstitial'));
+    expect((await h.reopen()).get(INTERSTITIAL_COUNTER)).toBe(counter);
   });
 
   it('resets the counter when one shows, keeps counting while disabled, and the counter survives a restart', async () => {
@@ -144,10 +163,14 @@ describe('action quota', () => {
   it('declining the dialog sends no "ad_show"; accepting sends it with "reward" before the video is requested', async () => {
     const h = await harness({ enableRewardAds: true, rewardThreshold: 0 });
     expect(await h.ads.incrementRewardCounter({ appStore: h.appStore })).toBe(false);
-    // Declining is just closing the dialog: nothing else happens.
+    expect(h.dialogs).toHaveLength(1);
+    expect(h.dialogs[0].cancelText).toBe('Cancelar');
+    h.dialogs[0].onCancelled();
     expect(events(h)).toEqual([]);
     expect(h.network.calls.filter((c) => c.method === 'show')).toEqual([]);
+    expect(h.ads.isRewardResume).toBe(false);
 
+    expect(await h.ads.incrementRewardCounter({ appStore: h.appStore })).toBe(false);
     const order: string[] = [];
     const sinkLog = h.analytics.logEvent.bind(h.analytics);
     h.analytics.logEvent = async (name, parameters) => {
@@ -158,10 +181,70 @@ describe('action quota', () => {
       order.push(`show ${kind}`);
       return true;
     };
-    await h.dialogs[0].onPressed();
+    await h.dialogs[1].onPressed();
     expect(order).toEqual(['event ad_show reward', 'show rewarded']);
     expect(h.ads.isRewardResume).toBe(true);
     expect(h.network.calls.at(-1)).toEqual({ method: 'show', args: { adType: 4 } });
+  });
+});
+
+describe('counter writes', () => {
+  let dir: string;
+  let driver: ScriptedDriver;
+  let release: () => void;
+  beforeEach(() => {
+    dir = makeTempDir();
+    driver = new ScriptedDriver();
+  });
+  afterEach(() => removeDir(dir));
+
+  /** The real "ads" box over a driver whose writes the test holds back or fails. */
+  async function scriptedBox() {
+    const { store } = await openTestStore(dir, driver);
+    const box = await store.openBox<number>('ads', deriveStoreKey('quibotest'));
+    return { box, close: () => store.close() };
+  }
+
+  it('answer the action and open the screen without waiting for the write', async () => {
+    const { box, close } = await scriptedBox();
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let written = 0;
+    driver.beforeWrite = async (_file, write, bytes) => {
+      await gate;
+      await write(bytes);
+      written++;
+    };
+    const h = await harness({ enableRewardAds: true, rewardThreshold: 1, enableInterstitialAds: true, interstitialThreshold: 9 }, { adsBox: box });
+    const ctx = { appStore: h.appStore };
+    const answers: boolean[] = [];
+    void h.ads.incrementRewardCounter(ctx).then((a) => answers.push(a));
+    void h.ads.incrementRewardCounter(ctx).then((a) => answers.push(a));
+    let opened = false;
+    void h.ads.incrementInterstitialCounter(ctx).then(() => (opened = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answers).toEqual([true, false]);
+    expect(opened).toBe(true);
+    expect(h.dialogs).toHaveLength(1);
+    expect(written).toBe(0);
+    release();
+    await close();
+    expect(written).toBe(3);
+  });
+
+  it('that fail neither block the action nor make the count reject, also after the dialog was scheduled', async () => {
+    const { box, close } = await scriptedBox();
+    driver.beforeWrite = async () => {
+      throw new Error('disk full');
+    };
+    const h = await harness({ enableRewardAds: true, rewardThreshold: 0, enableInterstitialAds: true, interstitialThreshold: 9 }, { adsBox: box });
+    const ctx = { appStore: h.appStore };
+    await expect(h.ads.incrementRewardCounter(ctx)).resolves.toBe(false);
+    expect(h.dialogs).toHaveLength(1);
+    await expect(h.ads.incrementInterstitialCounter(ctx)).resolves.toBeUndefined();
+    await new Promise((resolve) => setImmediate(resolve));
+    // The failed writes were undone in the box: nothing was counted.
+    expect(box.entries()).toEqual([]);
+    await close();
   });
 });
 

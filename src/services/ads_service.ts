@@ -26,6 +26,10 @@ export interface AdsDialog {
   message: string;
   buttonText: string;
   onPressed: () => void | Promise<void>;
+  /** The label of the button that declines. */
+  cancelText: string;
+  /** Run when the user declines: nothing happens but the dialog closing. */
+  onCancelled: () => void;
 }
 
 /** Platform pieces handed in at start-up. */
@@ -103,7 +107,13 @@ export class AdsService {
     return this._box;
   }
 
-  /** Counts one screen opening and shows an interstitial when it is due. */
+  /**
+   * Counts one screen opening and shows an interstitial when it is due. The
+   * count is written without waiting: the box holds the new value at once,
+   * so an opening right after this one counts on from it and is no longer
+   * the first of the process. Only the reset that goes with an interstitial
+   * is waited for, together with the advertisement.
+   */
   async incrementInterstitialCounter(context: AdsContext): Promise<void> {
     const box = this.box();
     const counter = counterValue(box.get(INTERSTITIAL_COUNTER)) + 1;
@@ -113,22 +123,22 @@ export class AdsService {
       config?.enableInterstitialAds === true &&
       !isReviewVersion &&
       counter > (config.interstitialThreshold ?? Number.POSITIVE_INFINITY);
-    try {
-      if (due) {
-        void Analytics.logAdShow('interstitial');
-        this.isInterstitialResume = true;
-        await Promise.all([box.put(INTERSTITIAL_COUNTER, 0), this.environment.bridge.show(AD_TYPE_INTERSTITIAL).catch(() => false)]);
-      } else {
-        await box.put(INTERSTITIAL_COUNTER, counter);
-      }
-    } finally {
+    if (!due) {
       this._isFirstLoad = false;
+      // A count that cannot be stored is lost; the screen opens all the same.
+      void box.put(INTERSTITIAL_COUNTER, counter).catch(() => undefined);
+      return;
     }
+    void Analytics.logAdShow('interstitial');
+    this.isInterstitialResume = true;
+    await Promise.all([box.put(INTERSTITIAL_COUNTER, 0), this.environment.bridge.show(AD_TYPE_INTERSTITIAL).catch(() => false)]);
   }
 
   /**
    * Counts one action attempt. Answers true when the action may go ahead;
    * false when the quota is exhausted, after offering the rewarded video.
+   * The count is written without waiting, and a write that fails does not
+   * change the answer: the user's action never waits for the box.
    */
   async incrementRewardCounter(context: AdsContext): Promise<boolean> {
     const box = this.box();
@@ -140,7 +150,7 @@ export class AdsService {
       const show = () => this.showExhaustedDialog(context, threshold ?? null);
       (this.environment.afterFrame ?? ((fn) => setTimeout(fn, 0)))(show);
     }
-    await box.put(REWARD_COUNTER, counter);
+    void box.put(REWARD_COUNTER, counter).catch(() => undefined);
     return allowed;
   }
 
@@ -166,6 +176,8 @@ export class AdsService {
         this.isRewardResume = true;
         await this.environment.bridge.show(AD_TYPE_REWARDED).catch(() => false);
       },
+      cancelText: 'Cancelar',
+      onCancelled: () => undefined,
     });
   }
 

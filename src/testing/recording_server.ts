@@ -16,7 +16,8 @@ export interface Reply {
 
 /**
  * A real HTTP server on 127.0.0.1 that records every request and answers
- * from a handler the test sets (JSON bodies).
+ * from a handler the test sets (JSON bodies). A handler may answer later by
+ * returning a promise, so a test can decide the order in which answers arrive.
  */
 export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
@@ -30,19 +31,21 @@ export class RecordingServer {
   }
 
   async start(port = 0): Promise<this> {
-    this.server = createServer(async (req, res) => {
+    this.server = createServer((req, res) => {
       const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers };
       this.requests.push(recorded);
-      let reply: Reply;
+      const send = (reply: Reply) => {
+        if (res.destroyed) return;
+        const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+        res.writeHead(reply.status ?? 200, { 'content-type': 'application/json', ...reply.headers });
+        res.end(text);
+      };
+      const failed = (error: unknown): Reply => ({ status: 500, body: { error: String(error) } });
       try {
-        reply = await this.handler(recorded);
+        void Promise.resolve(this.handler(recorded)).then(send, (error: unknown) => send(failed(error)));
       } catch (error) {
-        reply = { status: 500, body: { error: String(error) } };
+        send(failed(error));
       }
-      if (res.destroyed) return;
-      const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-      res.writeHead(reply.status ?? 200, { 'content-type': 'application/json', ...reply.headers });
-      res.end(text);
     });
     await new Promise<void>((resolve) => this.server!.listen(port, '127.0.0.1', resolve));
     this.port = (this.server.address() as AddressInfo).port;

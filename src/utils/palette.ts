@@ -33,6 +33,8 @@ export const Palette = {
   /** Outside the phone column on a wide browser window. */
   webOutside: '#1F1A1D',
   messageBar: '#303030',
+  /** The bell of an airing without an alarm. */
+  alarmGrey: '#979797',
 } as const;
 
 /** The brand gradient, orange at the top-left to pink at the bottom-right. */

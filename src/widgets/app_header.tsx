@@ -47,7 +47,7 @@ export const AppHeader = observer(function AppHeader({ title, showMenu = false, 
               resizeMode="contain"
             />
           ) : (
-            <AppText numberOfLines={1} accessibilityRole="header" style={[styles.title, { fontSize: u(16) }]}>
+            <AppText numberOfLines={title.split('\n').length} accessibilityRole="header" style={[styles.title, { fontSize: u(16) }]}>
               {title}
             </AppText>
           )}

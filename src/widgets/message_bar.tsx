@@ -16,6 +16,17 @@ export interface MessageBarEntry {
   icon: ReactElement;
   title: string;
   message: string;
+  /** How long the bar stays between its slides. */
+  showMs: number;
+  /** Shows the title as given instead of in upper case. */
+  titleAsWritten: boolean;
+}
+
+export interface MessageBarOptions {
+  /** Stay time in ms; 5 seconds when absent. */
+  showMs?: number;
+  /** Keep the title's letter case (the default is upper case). */
+  titleAsWritten?: boolean;
 }
 
 /** The message on screen; a new one takes the place of the one showing. */
@@ -27,8 +38,15 @@ class MessageBarState {
     makeObservable(this, { current: observableRef, show: action, clear: action }, { name: '_MessageBar' });
   }
 
-  show(icon: ReactElement, title: string, message: string): void {
-    this.current = { id: this.nextId++, icon, title, message };
+  show(icon: ReactElement, title: string, message: string, options: MessageBarOptions = {}): void {
+    this.current = {
+      id: this.nextId++,
+      icon,
+      title,
+      message,
+      showMs: options.showMs ?? MESSAGE_BAR_SHOW_MS,
+      titleAsWritten: options.titleAsWritten ?? false,
+    };
   }
 
   clear(id: number): void {
@@ -57,14 +75,14 @@ const _MessageBar = observer(function MessageBar({ entry }: { entry: MessageBarE
       Animated.timing(slide, { toValue, duration: MESSAGE_BAR_SLIDE_MS, easing, useNativeDriver: nativeDriver });
     slideTo(1, Easing.out(Easing.cubic)).start();
     // The times are kept by timers; the animations only draw the slides.
-    const out = setTimeout(() => slideTo(0, Easing.in(Easing.cubic)).start(), MESSAGE_BAR_SLIDE_MS + MESSAGE_BAR_SHOW_MS);
-    const gone = setTimeout(() => messageBar.clear(entry.id), MESSAGE_BAR_SLIDE_MS * 2 + MESSAGE_BAR_SHOW_MS);
+    const out = setTimeout(() => slideTo(0, Easing.in(Easing.cubic)).start(), MESSAGE_BAR_SLIDE_MS + entry.showMs);
+    const gone = setTimeout(() => messageBar.clear(entry.id), MESSAGE_BAR_SLIDE_MS * 2 + entry.showMs);
     return () => {
       clearTimeout(out);
       clearTimeout(gone);
       slide.stopAnimation();
     };
-  }, [slide, entry.id]);
+  }, [slide, entry.id, entry.showMs]);
 
   const margin = u(16);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [height + margin + insets.bottom, 0] });
@@ -82,7 +100,7 @@ const _MessageBar = observer(function MessageBar({ entry }: { entry: MessageBarE
       >
         <View style={{ marginRight: u(14) }}>{entry.icon}</View>
         <View style={styles.texts}>
-          <AppText style={[styles.title, { fontSize: u(14), marginBottom: u(2) }]}>{entry.title.toUpperCase()}</AppText>
+          <AppText style={[styles.title, { fontSize: u(14), marginBottom: u(2) }]}>{entry.titleAsWritten ? entry.title : entry.title.toUpperCase()}</AppText>
           <AppText style={[styles.message, { fontSize: u(13) }]}>{entry.message}</AppText>
         </View>
       </View>

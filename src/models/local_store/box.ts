@@ -369,7 +369,12 @@ async function setDamagedBytesAside<T>(
   const { driver, paths, name } = ctx;
   const cut = scan.validLength;
   const lost = bytes.length - cut;
-  const why = scan.stop === 'checksum' ? 'a frame checksum does not match' : 'the last frame is cut short';
+  const why =
+    scan.stop === 'checksum'
+      ? 'a frame checksum does not match'
+      : scan.stop === 'length'
+        ? 'a frame length field is below 8 (zeros or other damage)'
+        : 'the last frame is cut short';
   const aside = await freeSetAsidePath(driver, ctx.directory, name);
   if (cut === 0) {
     await handle.close();

@@ -21,7 +21,7 @@ export interface BoxInspection<T> {
 /**
  * Reads a box as an open would, without changing, creating or locking any
  * file: the data file, or a compaction copy that an open would take in its
- * place. Fails as an open fails (a frame length below 8, an unknown key
+ * place. Fails as an open fails (an unknown key
  * kind or tag, a value that does not decrypt).
  */
 export async function inspectBox<T>(
@@ -36,13 +36,7 @@ export async function inspectBox<T>(
   if (await driver.exists(paths.data)) file = paths.data;
   else if (await driver.exists(paths.compaction)) file = paths.compaction;
   if (file === null) return { exists: false, entries: [], deleted: 0, size: 0, validLength: 0, stop: null };
-  const handle = await driver.open(file);
-  let bytes: Uint8Array;
-  try {
-    bytes = await handle.read(0, await handle.size());
-  } finally {
-    await handle.close();
-  }
+  const bytes = await driver.readFile(file);
   const scan = scanBox<T>(bytes, cipher, registry);
   return {
     exists: true,

@@ -96,41 +96,33 @@ describe('a box file with a damaged byte', () => {
       const bytes = Uint8Array.from(file);
       bytes[at] ^= 0xff;
       const frame = boundaries.filter((b) => b <= at).length - 1;
-      const start = boundaries[frame];
-      const length = new DataView(bytes.buffer).getUint32(start, true);
-      if (length < 8) {
-        await expect(openOver(bytes)).rejects.toThrow('below 8');
-        continue;
-      }
       await expectRecovery(bytes, frame);
     }
   });
 });
 
-async function openOver(bytes: Uint8Array) {
-  const dir = path.join(root, `case${caseNo++}`);
-  fs.mkdirSync(dir);
-  fs.writeFileSync(path.join(dir, 'box.box'), bytes);
-  const { store } = await openTestStore(dir);
-  try {
-    return await store.openBox('box', TEST_KEY);
-  } finally {
-    await store.close();
-    expect(Buffer.from(readBytes(path.join(dir, 'box.box'))).equals(Buffer.from(bytes))).toBe(true);
-    expect(fs.existsSync(path.join(dir, 'box.damaged'))).toBe(false);
-  }
-}
-
 describe('a frame length below 8', () => {
+  // Each row: the length written into a frame's length field, and which frame.
   it.each([
     [0, 0],
     [7, 0],
     [0, 3],
     [7, 3],
-  ])('of %i at frame %i fails the opening and changes nothing', async (length, frame) => {
+    [0, OPS.length - 1],
+  ])('of %i at frame %i is a damaged tail: the frames before it open, the rest is set aside', async (length, frame) => {
     const bytes = Uint8Array.from(file);
     new DataView(bytes.buffer).setUint32(boundaries[frame], length, true);
-    await expect(openOver(bytes)).rejects.toThrow(`length ${length}, below 8`);
+    await expectRecovery(bytes, frame);
+  });
+
+  it.each([
+    ['after the last frame', () => file.length],
+    ['over the end of the last frame', () => boundaries[OPS.length - 1] + 3],
+    ['over the whole file', () => 0],
+  ])('zeros %s (a power loss): the whole frames before them open', async (_, at) => {
+    const bytes = new Uint8Array(file.length + 4096);
+    bytes.set(file.subarray(0, at()));
+    await expectRecovery(bytes, boundaries.filter((b) => b <= at()).length - 1);
   });
 });
 

@@ -11,6 +11,8 @@ export interface FileDriver {
   exists(path: string): Promise<boolean>;
   /** Opens a file for reading and writing, creating it empty when missing. */
   open(path: string): Promise<FileHandle>;
+  /** The bytes of an existing file, read without opening it for writing (a read-only file reads too). */
+  readFile(path: string): Promise<Uint8Array>;
   /**
    * Moves `from` to `to`, replacing `to`. `from` must not disappear before
    * `to` holds its bytes (the store settles an interrupted move at the next open).

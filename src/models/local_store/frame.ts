@@ -60,8 +60,12 @@ export interface ReadFrame {
   length: number;
 }
 
-/** Why reading frames stopped before the end of the bytes. */
-export type FrameStop = 'partial' | 'checksum';
+/**
+ * Why reading frames stopped before the end of the bytes: a frame cut short,
+ * a checksum that does not match, or a length field below 8 (the zeros a
+ * power loss leaves at the end of a file read as length 0).
+ */
+export type FrameStop = 'partial' | 'checksum' | 'length';
 
 export interface FrameScan {
   frames: ReadFrame[];
@@ -73,8 +77,9 @@ export interface FrameScan {
 
 /**
  * Reads the frames of a data file from offset 0 until the bytes end, a frame
- * is cut short or a checksum fails. A frame length below 8, an unknown key
- * kind or a value that does not decrypt or decode throws.
+ * is cut short, its length field is below 8 or its checksum fails: the rest
+ * is a damaged tail. An unknown key kind or a value that does not decrypt or
+ * decode (in a frame whose checksum matches) throws.
  */
 export function readFrames(
   bytes: Uint8Array,
@@ -87,9 +92,7 @@ export function readFrames(
   while (pos < bytes.length) {
     if (bytes.length - pos < 4) return { frames, validLength: pos, stop: 'partial' };
     const length = view.getUint32(pos, true);
-    if (length < MIN_FRAME_LENGTH) {
-      throw new LocalStoreError(`Damaged box: the frame at offset ${pos} has length ${length}, below ${MIN_FRAME_LENGTH}`);
-    }
+    if (length < MIN_FRAME_LENGTH) return { frames, validLength: pos, stop: 'length' };
     if (bytes.length - pos < length) return { frames, validLength: pos, stop: 'partial' };
     const end = pos + length;
     if (crc32(bytes, cipher.keyCrc, pos, end - 4) !== view.getUint32(end - 4, true)) {

@@ -86,6 +86,9 @@ export class ScriptedDriver implements FileDriver {
   exists(file: string): Promise<boolean> {
     return this.inner.exists(file);
   }
+  readFile(file: string): Promise<Uint8Array> {
+    return this.inner.readFile(file);
+  }
   async rename(from: string, to: string): Promise<void> {
     this.renames.push([from, to]);
     if (this.failRename) throw new Error('rename failed');

@@ -1,0 +1,127 @@
+// How answers are produced: long ones never hold up the others, kept answers
+// change at the moment the guide says, and an import is seen at once.
+import { importXmltv } from './guide_importer';
+import { type RunningService, startService } from './service';
+import { CATEGORIES, CONFIG, FIXTURE_XML, NOW, tempDir, type TempDir } from './test_guide_fixture';
+import { formatXmltvTime } from './xmltv_time';
+
+let tmp: TempDir;
+const open: RunningService[] = [];
+
+beforeEach(() => {
+  tmp = tempDir();
+});
+afterEach(async () => {
+  while (open.length) await open.pop()!.close();
+  tmp.remove();
+});
+
+async function serve(xml: string, clock: () => number) {
+  const dbPath = tmp.path('guide.db');
+  await importXmltv(dbPath, [xml], { categories: CATEGORIES });
+  const service = await startService({
+    port: 0,
+    dbPath,
+    configPath: tmp.write('config.json', JSON.stringify(CONFIG)),
+    clock,
+    generate: false,
+    imageCacheDir: null,
+    refreshIntervalMs: 0,
+  });
+  open.push(service);
+  return service;
+}
+
+const HEAVY_START = NOW - 40 * 86_400_000;
+
+/** One channel with thousands of airings of a few hundred programmes. */
+function longGuide(airings: number): string {
+  const parts = ['<tv><channel id="longo.test"><display-name>Longo</display-name></channel>'];
+  for (let i = 0; i < airings; i++) {
+    const start = HEAVY_START + i * 20 * 60_000;
+    parts.push(
+      `<programme start="${formatXmltvTime(start)}" stop="${formatXmltvTime(start + 20 * 60_000)}" channel="longo.test">` +
+        `<title>Programa ${i % 300}</title><desc>Sinopse ${i}.</desc><category>${i % 2 ? 'Filme' : 'Série'}</category>` +
+        `<category>${['Drama', 'Comédia', 'Ação'][i % 3]}</category><star-rating><value>${i % 10}/10</value></star-rating>` +
+        `<url system="trailer">/media/trailer.mp4</url></programme>`,
+    );
+  }
+  parts.push('</tv>');
+  return parts.join('\n');
+}
+
+describe('a long answer', () => {
+  it('lets the configuration be answered while it is being written', async () => {
+    let onHeavy: (() => void) | null = null;
+    const service = await serve(longGuide(4000), () => {
+      const started = onHeavy;
+      onHeavy = null;
+      started?.();
+      return NOW;
+    });
+    const get = (path: string) => fetch(`${service.url}/api/${path}`);
+    expect((await get('config')).status).toBe(200);
+
+    const order: string[] = [];
+    let config: Promise<unknown> = Promise.resolve();
+    // The configuration is asked for once the service has begun the long answer.
+    onHeavy = () => {
+      config = get('config').then(async (r) => {
+        expect(await r.json()).toEqual(CONFIG);
+        order.push('config');
+      });
+    };
+    // Every field of every airing of the channel, similar programmes included.
+    const since = new Date(HEAVY_START).toISOString().replace(/\D/g, '').slice(0, 12);
+    const heavy = await get(`channels/longo.test/shows?since=${since}&limit=1000000`);
+    order.push('long answer');
+    const list = (await heavy.json()) as { metadata: { recommended: string[] } }[];
+    await config;
+    expect(list).toHaveLength(4000);
+    expect(list[0].metadata.recommended).toHaveLength(5);
+    expect(order).toEqual(['config', 'long answer']);
+  }, 60_000);
+});
+
+describe('kept answers', () => {
+  let now = NOW;
+  const at = (iso: string) => Date.parse(iso);
+
+  const named = (...names: string[]) => names.map((name) => ({ name }));
+  const onChannels = (...ids: string[]) => ids.map((objectId) => ({ channel: { objectId } }));
+
+  it.each([
+    // The film on Alfa ends at 16:00 and the series begins.
+    ['channels/alfa.test/shows?fields=name&limit=1', '2024-03-15T16:00:00Z', named('Filme Bom'), named('Série X')],
+    // On Beta the cartoon ends at 15:30 and the film begins.
+    ['shows?fields=name', '2024-03-15T15:30:00Z', named('Filme Bom', 'Desenho'), named('Filme Bom', 'Filme Bom')],
+    // At 18:00 Alfa's last film of the day ends and Gama's documentary begins.
+    ['shows?fields=channel.objectId', '2024-03-15T18:00:00Z', onChannels('alfa.test'), onChannels('gama.test')],
+    // Nothing is left of the day after 21:00; at 03:00 UTC the next day begins and brings its highlights.
+    ['shows/highlights?fields=name', '2024-03-16T03:00:00Z', [], named('Madrugada')],
+  ])('%s changes at %s and not a moment before', async (path, change, before, after) => {
+    const service = await serve(FIXTURE_XML, () => now);
+    const answer = async () => (await fetch(`${service.url}/api/${path}`)).json();
+    const changeAt = at(change);
+    now = changeAt - 20 * 60_000;
+    expect(await answer()).toEqual(before);
+    now = changeAt - 1;
+    expect(await answer()).toEqual(before);
+    now = changeAt;
+    expect(await answer()).toEqual(after);
+  });
+
+  it('are dropped when a guide is imported', async () => {
+    now = NOW;
+    const service = await serve(FIXTURE_XML, () => now);
+    const names = async () =>
+      ((await (await fetch(`${service.url}/api/channels/alfa.test/shows?fields=name&limit=2`)).json()) as { name: string }[]).map((s) => s.name);
+    expect(await names()).toEqual(['Filme Bom', 'Série X']);
+    await importXmltv(
+      tmp.path('guide.db'),
+      [`<tv><programme start="20240315160000 +0000" stop="20240315170000 +0000" channel="alfa.test"><title>Plantão</title></programme></tv>`],
+      { categories: CATEGORIES },
+    );
+    expect(await names()).toEqual(['Filme Bom', 'Plantão']);
+  });
+});
