@@ -3,6 +3,7 @@
  * serves it on a free port of 127.0.0.1 (its address goes to the tests as
  * E2E_APP_URL). The returned function stops the server after the run.
  */
+import { precompressDir } from '../service/src/static_precompress';
 import { serveStatic } from '../service/src/static_server';
 import { API_ORIGIN, API_URL } from './support/ports';
 import { ensureWebBuild, WEB_DIR } from './support/web_build';
@@ -15,6 +16,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // Test hooks let the browser tests reach the app's services and boxes.
     EXPO_PUBLIC_QUIBO_TEST_HOOKS: '1',
   });
+  // Served as `npm start` serves it: with the gzip and brotli copies beside each file.
+  await precompressDir(WEB_DIR);
   const web = await serveStatic(WEB_DIR, { host: '127.0.0.1', port: 0 });
   process.env.E2E_APP_URL = web.url;
   return () => web.close();

@@ -31,7 +31,7 @@ describe('artwork', () => {
 
   it('draws the two header backgrounds 1125 wide and 320 or 368 high', () => {
     const size = (file: string) => ARTWORK.find((a) => a.file === file);
-    expect(size('headerBackground.png')).toMatchObject({ width: 1125, height: 320 });
-    expect(size('headerBackgroundSA.png')).toMatchObject({ width: 1125, height: 368 });
+    expect(size('headerBackground.webp')).toMatchObject({ width: 1125, height: 320 });
+    expect(size('headerBackgroundSA.webp')).toMatchObject({ width: 1125, height: 368 });
   });
 });

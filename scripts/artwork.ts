@@ -15,8 +15,8 @@ export interface ArtworkEntry {
 export const ARTWORK: readonly ArtworkEntry[] = [
   { file: 'splashScreen.webp', width: 1125, height: 2436 },
   { file: 'headerLogo.png', width: 600, height: 160 },
-  { file: 'headerBackground.png', width: 1125, height: 320 },
-  { file: 'headerBackgroundSA.png', width: 1125, height: 368 },
+  { file: 'headerBackground.webp', width: 1125, height: 320 },
+  { file: 'headerBackgroundSA.webp', width: 1125, height: 368 },
   { file: 'headerMenu.png', width: 96, height: 96 },
   { file: 'headerBack.png', width: 96, height: 96 },
   { file: 'headerClose.png', width: 96, height: 96 },

@@ -54,6 +54,7 @@ async function main() {
   const { startService } = await import('../service/src/service');
   const { serviceOptionsFromEnv } = await import('../service/src/service_env');
   const { serveStatic } = await import('../service/src/static_server');
+  const { precompressDir } = await import('../service/src/static_precompress');
 
   const webHost = process.env.WEB_HOST || '127.0.0.1';
   const port = webPort();
@@ -92,6 +93,9 @@ async function main() {
         build = child;
       });
     }
+    if (stopping) return;
+    // gzip and brotli copies, written once here and sent as the browser takes them.
+    await precompressDir(dist);
     if (stopping) return;
     web = await serveStatic(dist, { host: webHost, port });
   } catch (error) {

@@ -7,7 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _AppState } from './app_state';
 import { lockPortraitUp } from './platform/orientation';
+import { exposeTestHooks } from './platform/test_hooks';
 import { MAIN_MENU } from './screens/main_menu';
+import { openChannelDetails, openShowList } from './screens/open_pages';
 import { AppStore } from './stores/app_store';
 import { SizeConfig } from './utils/size_util';
 import { useStore } from './utils/store_scope';
@@ -44,6 +46,14 @@ export const App = observer(function App() {
     state.start();
     return () => state.dispose();
   }, [state]);
+
+  useEffect(() => {
+    // Browser-test builds only: open the pages that no button leads to yet.
+    exposeTestHooks({
+      openChannelDetails: (channelId: string) => openChannelDetails(navigationRef, channelId),
+      openShowList: (target: string) => openShowList(navigationRef, target),
+    });
+  }, [navigationRef]);
 
   const hasConfig = appStore.config !== null;
   const [fade] = useState(() => new Animated.Value(hasConfig ? 1 : 0));

@@ -14,7 +14,9 @@ import { Ads } from './services/ads_service';
 import { QuiboService } from './services/quibo_service';
 import { Analytics } from './services/analytics_service';
 import { LocalNotification } from './services/notification_service';
+import { AlarmsStore } from './stores/alarms_store';
 import { AppStore } from './stores/app_store';
+import { DateTime } from './utils/date_time';
 import { standInAdNetwork } from './services/ad_network_standin';
 import { configureAds, configureNotifications } from './start_up_steps';
 import { InAppNotificationHost } from './platform/notifications/in_app_notification';
@@ -63,6 +65,8 @@ export function main(): ComponentType {
     analytics: Analytics,
     notifications: LocalNotification,
     appStore: () => stores.get(AppStore),
+    alarms: () => stores.get(AlarmsStore),
+    DateTime,
     service: () => new QuiboService(createHttpClient()),
   });
   return function QuiboRoot() {

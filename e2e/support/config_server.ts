@@ -2,8 +2,9 @@ import { createServer, type Server } from 'node:http';
 
 /**
  * The browser tests' stand-in for the schedule service: answers
- * GET /api/config (and a one-show /api/shows) on a fixed port of 127.0.0.1, and can be taken down and
- * brought back up between steps of a test.
+ * GET /api/config, a one-show /api/shows and empty highlights and channels
+ * on a fixed port of 127.0.0.1, and can be taken down and brought back up
+ * between steps of a test.
  */
 export class ConfigServer {
   /** The `appVersion` the configuration publishes. */
@@ -12,8 +13,8 @@ export class ConfigServer {
   requests = 0;
   /** Fields that replace the published defaults (ads switches and thresholds). */
   overrides: Record<string, unknown> = {};
-  /** How many requests for what is on the air now arrived. */
-  showsRequests = 0;
+  /** The addresses (path and query) of the requests for what is on the air now. */
+  readonly showsRequests: string[] = [];
   private server: Server | null = null;
 
   constructor(readonly port: number) {}
@@ -62,9 +63,14 @@ export class ConfigServer {
         return;
       }
       if (req.method === 'GET' && path === '/api/shows') {
-        this.showsRequests += 1;
+        this.showsRequests.push(req.url ?? '');
         res.writeHead(200, { ...headers, 'Content-Type': 'application/json' });
         res.end(JSON.stringify([{ objectId: 'a1', name: 'Jornal da Tarde', time: '2026-12-19T18:00:00.000Z' }]));
+        return;
+      }
+      if (req.method === 'GET' && (path === '/api/shows/highlights' || path === '/api/channels')) {
+        res.writeHead(200, { ...headers, 'Content-Type': 'application/json' });
+        res.end('[]');
         return;
       }
       res.writeHead(404, { ...headers, 'Content-Type': 'application/json' });

@@ -49,10 +49,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   // Only CORS preflights are answered to OPTIONS; anything else gets the JSON fault body, not plain text.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'OPTIONS') return;
-    if (request.headers.origin && request.headers['access-control-request-method']) return;
-    return reply
+  // Hooks in callback form: they run on every request, and a promise each would cost.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'OPTIONS' || (request.headers.origin && request.headers['access-control-request-method'])) {
+      done();
+      return;
+    }
+    reply
       .code(400)
       .send(errorBody(400, 'OPTIONS is answered only to a CORS preflight (with Origin and Access-Control-Request-Method)'));
   });
@@ -62,11 +65,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'ETag'],
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     // Pictures and video are loaded by a cross-origin-isolated page.
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-cache');
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((error, request, reply) => {

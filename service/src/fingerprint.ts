@@ -1,5 +1,5 @@
 /** Identifiers derived from the guide's content, stable across imports. */
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 /** Lower case, without accents, punctuation reduced to single spaces. */
 export function normaliseTitle(title: string): string {
@@ -12,7 +12,7 @@ export function normaliseTitle(title: string): string {
 }
 
 function digest(text: string, length: number): string {
-  return createHash('sha256').update(text).digest('hex').slice(0, length);
+  return hash('sha256', text, 'hex').slice(0, length);
 }
 
 /** One programme: every airing with the same normalised title and original title. */

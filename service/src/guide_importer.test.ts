@@ -107,6 +107,26 @@ describe('XMLTV import', () => {
     expect(rows<{ n: number }>("SELECT COUNT(*) AS n FROM airings WHERE name = 'Novo'")[0].n).toBe(0);
   });
 
+  it('merges what the airings of one programme say, and ends open airings at the next start whatever the order of the file', async () => {
+    const xml = `<tv>
+<programme start="20240315180000" channel="x.test"><title>Tarde</title><desc>Primeira.</desc></programme>
+<programme start="20240315120000" channel="x.test"><title>Tarde</title><star-rating><value>8/10</value></star-rating><date>2001</date></programme>
+<programme start="20240315150000" stop="20240315160000" channel="x.test"><title>Meio</title></programme>
+</tv>`;
+    const report = await importXmltv(dbPath, [xml]);
+    expect(report.programmes).toBe(3);
+    const airings = rows<Airing>('SELECT * FROM airings ORDER BY start_ms').map((a) => [a.name, new Date(a.stop_ms).toISOString()]);
+    expect(airings).toEqual([
+      ['Tarde', '2024-03-15T15:00:00.000Z'],
+      ['Meio', '2024-03-15T16:00:00.000Z'],
+      ['Tarde', '2024-03-15T19:00:00.000Z'],
+    ]);
+    expect(rows('SELECT description, rating_value, year FROM programmes WHERE name = ?', 'Tarde')).toEqual([
+      { description: 'Primeira.', rating_value: 8, year: 2001 },
+    ]);
+    expect([report.periodStart, report.periodEnd]).toEqual([Date.UTC(2024, 2, 15, 12), Date.UTC(2024, 2, 15, 19)]);
+  });
+
   it('imports a guide that names more channels than a function call takes arguments', async () => {
     const channels = 130_000;
     function* guide() {

@@ -145,7 +145,11 @@ type Checked = { ok: true; airing: ProgrammeRow; metadata: MetadataRow } | { ok:
 type Cutter = (field: keyof typeof TEXT_LIMITS, text: XmltvText | null) => string | null;
 
 /** Validates one programme and reads it into the rows it becomes; `clip` cuts overlong texts. */
-export function readProgramme(p: XmltvProgramme, clip: Cutter = (field, t) => (t ? t.text.slice(0, TEXT_LIMITS[field]) : null)): Checked {
+export function readProgramme(
+  p: XmltvProgramme,
+  clip: Cutter = (field, t) => (t ? t.text.slice(0, TEXT_LIMITS[field]) : null),
+  fingerprintOf: (name: string, originalName: string | null) => string = programmeFingerprint,
+): Checked {
   if (!p.channel) return { ok: false, reason: 'no channel' };
   if (!p.start) return { ok: false, reason: 'no start time' };
   const start = parseXmltvTime(p.start);
@@ -161,7 +165,7 @@ export function readProgramme(p: XmltvProgramme, clip: Cutter = (field, t) => (t
   const original = p.titles.find((t) => t !== title && t.lang !== title.lang && t.text !== title.text) ?? null;
   const name = clip('title', title) as string;
   const originalName = clip('title', original);
-  const fingerprint = programmeFingerprint(name, originalName);
+  const fingerprint = fingerprintOf(name, originalName);
   const desc = clip('desc', preferred(p.descs));
   const subTitle = clip('sub-title', preferred(p.subTitles));
   const yearMatch = p.date ? /^(\d{4})/.exec(p.date) : null;
@@ -219,11 +223,41 @@ export function readProgramme(p: XmltvProgramme, clip: Cutter = (field, t) => (t
 /** A programme without a stop time ends when the next one on its channel starts, or after this. */
 const DEFAULT_LENGTH_MS = 60 * 60_000;
 
+/** Programme texts held before the merged programmes are written out. */
+const PENDING_PROGRAMME_CHARS = 8_000_000;
+
+/** Fingerprints remembered per title pair; past this the memory starts again. */
+const FINGERPRINT_MEMO = 50_000;
+
+/** The stop written for an airing whose end is found once the whole guide is read. */
+const UNKNOWN_STOP = -1;
+
+interface ChannelPeriod {
+  start: number;
+  stop: number;
+  /** Starts of its airings, kept only when one of them has no stop. */
+  starts: number[] | null;
+}
+
+/**
+ * One import on one connection inside one transaction. Each airing is
+ * written once, straight into `airings`; rows present before the import are
+ * told apart by their rowid, so that at the end the old listings of the
+ * periods the guide covers can be removed. Each programme is merged in memory
+ * and written once (or once per batch, for a guide of very many programmes).
+ */
 class ImportSession {
   private readonly upsertChannel;
   private readonly upsertProgramme;
-  private readonly stage;
+  private readonly insertAiring;
   private readonly seenChannels = new Set<string>();
+  private readonly periods = new Map<string, ChannelPeriod>();
+  private readonly openEnded: { objectId: string; channel: string; start: number }[] = [];
+  private readonly pending = new Map<string, MetadataRow>();
+  private pendingChars = 0;
+  private readonly fingerprints = new Map<string, string>();
+  /** The largest rowid before the import: every newer row is the guide's. */
+  private readonly before: number;
   private nextPosition: number;
   readonly skipped: SkippedProgramme[] = [];
   readonly cut: CutText[] = [];
@@ -233,13 +267,9 @@ class ImportSession {
     private readonly db: Db,
     private readonly categories: ChannelCategories,
   ) {
-    db.exec(`CREATE TEMP TABLE staged (
-      object_id TEXT PRIMARY KEY, fingerprint TEXT NOT NULL, channel_id TEXT NOT NULL,
-      start_ms INTEGER NOT NULL, stop_ms INTEGER, name TEXT NOT NULL, original_name TEXT,
-      description TEXT, year INTEGER, type TEXT, genre TEXT)`);
-    db.exec('CREATE INDEX temp.staged_by_channel ON staged (channel_id, start_ms)');
     const row = db.prepare('SELECT COALESCE(MAX(position), -1) + 1 AS next FROM channels').get() as { next: number };
     this.nextPosition = row.next;
+    this.before = db.prepare('SELECT COALESCE(MAX(rowid), 0) FROM airings').pluck().get() as number;
     this.upsertChannel = db.prepare(`INSERT INTO channels (object_id, code, name, category, logo, hero, position)
       VALUES (@id, @code, @name, @category, @logo, @hero, @position)
       ON CONFLICT (object_id) DO UPDATE SET code = excluded.code, name = excluded.name,
@@ -261,8 +291,10 @@ class ImportSession {
         image_big = COALESCE(excluded.image_big, image_big),
         image_hero = COALESCE(excluded.image_hero, image_hero),
         trailer_url = COALESCE(excluded.trailer_url, trailer_url)`);
-    this.stage = db.prepare(`INSERT OR REPLACE INTO staged VALUES (@objectId, @fingerprint, @channel, @start,
-      @stop, @name, @originalName, @description, @year, @type, @genre)`);
+    // A re-imported airing (same channel and start) replaces its old row and keeps its id.
+    this.insertAiring = db.prepare(`INSERT OR REPLACE INTO airings (object_id, fingerprint, channel_id, start_ms,
+        stop_ms, name, original_name, description, year, type, genre)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   }
 
   private clip(where: { channel: string | null; start: string | null; line: number }, field: keyof typeof TEXT_LIMITS, text: string, length: number): string {
@@ -301,45 +333,124 @@ class ImportSession {
     this.seenChannels.add(c.id);
   }
 
+  private fingerprintOf = (name: string, originalName: string | null): string => {
+    const key = `${name}\u0000${originalName ?? ''}`;
+    let fingerprint = this.fingerprints.get(key);
+    if (fingerprint === undefined) {
+      if (this.fingerprints.size >= FINGERPRINT_MEMO) this.fingerprints.clear();
+      fingerprint = programmeFingerprint(name, originalName);
+      this.fingerprints.set(key, fingerprint);
+    }
+    return fingerprint;
+  };
+
   programme(p: XmltvProgramme): void {
     const where = { channel: p.channel, start: p.start, line: p.line };
-    const checked = readProgramme(p, (field, t) => (t ? this.clip(where, field, t.text, t.length) : null));
+    const checked = readProgramme(p, (field, t) => (t ? this.clip(where, field, t.text, t.length) : null), this.fingerprintOf);
     if (!checked.ok) {
       this.skipped.push({ channel: p.channel, start: p.start, line: p.line, reason: checked.reason });
       return;
     }
-    this.upsertProgramme.run(checked.metadata);
-    this.stage.run(checked.airing);
+    const { airing, metadata } = checked;
+    this.mergeProgramme(metadata);
+    this.insertAiring.run(
+      airing.objectId,
+      airing.fingerprint,
+      airing.channel,
+      airing.start,
+      airing.stop ?? UNKNOWN_STOP,
+      airing.name,
+      airing.originalName,
+      airing.description,
+      airing.year,
+      airing.type,
+      airing.genre,
+    );
+
+    let period = this.periods.get(airing.channel);
+    if (!period) {
+      period = { start: airing.start, stop: airing.stop ?? airing.start, starts: null };
+      this.periods.set(airing.channel, period);
+    }
+    if (airing.start < period.start) period.start = airing.start;
+    if (airing.stop !== null && airing.stop > period.stop) period.stop = airing.stop;
+    if (airing.stop === null) {
+      this.openEnded.push({ objectId: airing.objectId, channel: airing.channel, start: airing.start });
+      period.starts ??= [];
+    }
+    period.starts?.push(airing.start);
   }
 
-  /** Moves the staged listings in, replacing what they overlap. */
+  /** Later airings of a programme fill in what earlier ones left out; the name is the last one's. */
+  private mergeProgramme(m: MetadataRow): void {
+    const known = this.pending.get(m.fingerprint);
+    if (!known) {
+      this.pending.set(m.fingerprint, m);
+      this.pendingChars += (m.description?.length ?? 0) + 200;
+    } else {
+      this.pendingChars += Math.max(0, (m.description?.length ?? 0) - (known.description?.length ?? 0));
+      known.name = m.name;
+      for (const key of Object.keys(m) as (keyof MetadataRow)[]) {
+        if (key !== 'name' && m[key] !== null) (known as unknown as Record<string, unknown>)[key] = m[key];
+      }
+    }
+    if (this.pendingChars > PENDING_PROGRAMME_CHARS) this.writeProgrammes();
+  }
+
+  private writeProgrammes(): void {
+    for (const m of this.pending.values()) this.upsertProgramme.run(m);
+    this.pending.clear();
+    this.pendingChars = 0;
+  }
+
+  /** Ends the open-ended airings, adds unnamed channels, and removes the old listings the guide replaces. */
   finish(): { channels: number; programmes: number; periodStart: number | null; periodEnd: number | null } {
     const db = this.db;
-    db.prepare(`UPDATE staged SET stop_ms = COALESCE(
-        (SELECT MIN(s.start_ms) FROM staged s WHERE s.channel_id = staged.channel_id AND s.start_ms > staged.start_ms),
-        start_ms + ?) WHERE stop_ms IS NULL`).run(DEFAULT_LENGTH_MS);
-    // Channels that programmes name without a <channel> element of their own.
-    const missing = db
-      .prepare(`SELECT DISTINCT channel_id AS id FROM staged WHERE channel_id NOT IN (SELECT object_id FROM channels)`)
-      .all() as { id: string }[];
-    for (const { id } of missing) {
-      this.channel({ id, displayNames: [], icons: [], line: 0 });
+    this.writeProgrammes();
+
+    if (this.openEnded.length) {
+      const setStop = db.prepare('UPDATE airings SET stop_ms = ? WHERE object_id = ? AND rowid > ?');
+      for (const period of this.periods.values()) period.starts?.sort((a, b) => a - b);
+      for (const airing of this.openEnded) {
+        const period = this.periods.get(airing.channel)!;
+        const stop = nextAfter(period.starts!, airing.start) ?? airing.start + DEFAULT_LENGTH_MS;
+        setStop.run(stop, airing.objectId, this.before);
+        if (stop > period.stop) period.stop = stop;
+      }
     }
-    const periods = db
-      .prepare(`SELECT channel_id AS id, MIN(start_ms) AS start, MAX(stop_ms) AS stop FROM staged GROUP BY channel_id`)
-      .all() as { id: string; start: number; stop: number }[];
-    const remove = db.prepare('DELETE FROM airings WHERE channel_id = ? AND start_ms < ? AND stop_ms > ?');
-    for (const period of periods) remove.run(period.id, period.stop, period.start);
-    const inserted = db.prepare('INSERT OR REPLACE INTO airings SELECT * FROM staged').run().changes;
-    db.exec('DROP TABLE temp.staged');
-    return {
-      channels: this.seenChannels.size,
-      programmes: inserted,
+
+    // Channels that programmes name without a <channel> element of their own.
+    const exists = db.prepare('SELECT 1 FROM channels WHERE object_id = ?').pluck();
+    for (const id of this.periods.keys()) {
+      if (!this.seenChannels.has(id) && exists.get(id) === undefined) {
+        this.channel({ id, displayNames: [], icons: [], line: 0 });
+      }
+    }
+
+    const remove = db.prepare('DELETE FROM airings WHERE channel_id = ? AND start_ms < ? AND stop_ms > ? AND rowid <= ?');
+    let periodStart: number | null = null;
+    let periodEnd: number | null = null;
+    for (const [id, period] of this.periods) {
+      remove.run(id, period.stop, period.start, this.before);
       // A loop, not Math.min(...list): a guide may name more channels than a call takes arguments.
-      periodStart: periods.reduce<number | null>((min, p) => (min === null || p.start < min ? p.start : min), null),
-      periodEnd: periods.reduce<number | null>((max, p) => (max === null || p.stop > max ? p.stop : max), null),
-    };
+      if (periodStart === null || period.start < periodStart) periodStart = period.start;
+      if (periodEnd === null || period.stop > periodEnd) periodEnd = period.stop;
+    }
+    const programmes = db.prepare('SELECT COUNT(*) FROM airings WHERE rowid > ?').pluck().get(this.before) as number;
+    return { channels: this.seenChannels.size, programmes, periodStart, periodEnd };
   }
+}
+
+/** The first value in sorted `values` greater than `value`. */
+function nextAfter(values: readonly number[], value: number): number | null {
+  let lo = 0;
+  let hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (values[mid] <= value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo < values.length ? values[lo] : null;
 }
 
 /**
@@ -354,8 +465,8 @@ export async function importXmltv(
 ): Promise<ImportReport> {
   const began = performance.now();
   const db = openGuideDb(dbPath);
-  // The staged listings of a large guide go to a temporary file, not to memory.
-  db.pragma('temp_store = FILE');
+  // Room for the indexes the airings go into, so that a large guide is not written out page by page.
+  db.pragma('cache_size = -16384');
   try {
     db.exec('BEGIN IMMEDIATE');
     try {

@@ -1,15 +1,19 @@
 /**
  * Serves a built web app from one folder as a single-page app: files by path,
  * every other page path answered with index.html. It sends the cross-origin
- * isolation headers the app's in-browser SQLite needs.
+ * isolation headers the app's in-browser SQLite needs, the gzip or brotli
+ * copy written at build time when the browser takes it (see
+ * static_precompress.ts), and a year's cache life for the bundler's hashed
+ * files.
  */
-import { createReadStream } from 'node:fs';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join } from 'node:path';
+import { extname, sep } from 'node:path';
 
 import { listenOn } from './listen';
 import { contentTypeOf, parseRange, resolveInside } from './static_files';
+import { ENCODING_SUFFIX, type Encoding } from './static_precompress';
 
 export interface StaticServer {
   url: string;
@@ -21,7 +25,11 @@ export interface StaticOptions {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
+  /** false sends every file as it is, ignoring the compressed copies (for comparisons). */
+  compressed?: boolean;
 }
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const SECURITY_HEADERS: Record<string, string> = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -29,17 +37,105 @@ const SECURITY_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
 };
 
-function sendFile(
-  req: IncomingMessage,
-  res: ServerResponse,
-  found: { file: string; size: number; mtimeMs: number },
-  cacheControl: string,
-): void {
-  const etag = `"${found.size.toString(36)}-${Math.floor(found.mtimeMs).toString(36)}"`;
-  res.setHeader('Content-Type', contentTypeOf(found.file));
+interface Found {
+  /** The file's real path: no link left in it. */
+  file: string;
+  size: number;
+  mtimeMs: number;
+}
+
+/**
+ * The regular file a URL path names, found by its real path: a symbolic link
+ * inside the folder that leads out of it (or to a hidden entry of it) names
+ * nothing.
+ */
+function resolveReal(realRoot: string, urlPath: string): Found | null {
+  const found = resolveInside(realRoot, urlPath);
+  if (!found) return null;
+  let real: string;
+  try {
+    real = realpathSync(found.file);
+  } catch {
+    return null;
+  }
+  if (!real.startsWith(realRoot + sep)) return null;
+  if (real.slice(realRoot.length + 1).split(sep).some((segment) => segment.startsWith('.'))) return null;
+  try {
+    const stat = statSync(real);
+    return stat.isFile() ? { file: real, size: stat.size, mtimeMs: stat.mtimeMs } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The q-value a browser gives each content coding in its Accept-Encoding header. */
+export function parseAcceptEncoding(header: string | string[] | undefined): Map<string, number> {
+  const accepted = new Map<string, number>();
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let q = 1;
+    for (const param of params) {
+      const match = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(param);
+      if (match) q = Number(match[1]);
+    }
+    if (Number.isFinite(q)) accepted.set(name, Math.min(1, Math.max(0, q)));
+  }
+  return accepted;
+}
+
+/**
+ * Of the codings at hand, the one the header prefers (brotli on a tie), or
+ * null to send the file as it is.
+ */
+export function chooseEncoding(header: string | string[] | undefined, available: readonly Encoding[]): Encoding | null {
+  const accepted = parseAcceptEncoding(header);
+  let best: Encoding | null = null;
+  let bestQ = 0;
+  for (const encoding of ['br', 'gzip'] as const) {
+    if (!available.includes(encoding)) continue;
+    const q = accepted.get(encoding) ?? (encoding === 'gzip' ? accepted.get('x-gzip') : undefined) ?? accepted.get('*') ?? 0;
+    if (q > bestQ) {
+      best = encoding;
+      bestQ = q;
+    }
+  }
+  return best;
+}
+
+/** Compressed copies of `found` written after it (an older copy belongs to an earlier build). */
+function copiesOf(realRoot: string, urlPath: string, found: Found): Map<Encoding, Found> {
+  const copies = new Map<Encoding, Found>();
+  for (const encoding of ['br', 'gzip'] as const) {
+    const copy = resolveReal(realRoot, urlPath + ENCODING_SUFFIX[encoding]);
+    if (copy && copy.mtimeMs >= found.mtimeMs) copies.set(encoding, copy);
+  }
+  return copies;
+}
+
+/** The bundler writes these folders only under names that carry a hash of the content. */
+function isHashed(urlPath: string): boolean {
+  return urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/');
+}
+
+interface Site {
+  realRoot: string;
+  compressed: boolean;
+}
+
+function sendFile(req: IncomingMessage, res: ServerResponse, site: Site, urlPath: string, original: Found, cacheControl: string): void {
+  const copies = site.compressed ? copiesOf(site.realRoot, urlPath, original) : new Map<Encoding, Found>();
+  // A byte range counts in the file's own bytes, so ranges get the file as it is.
+  const encoding = req.headers.range ? null : chooseEncoding(req.headers['accept-encoding'], [...copies.keys()]);
+  const found = encoding ? copies.get(encoding)! : original;
+  const etag = `"${original.size.toString(36)}-${Math.floor(original.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+  res.setHeader('Content-Type', contentTypeOf(original.file));
   res.setHeader('Cache-Control', cacheControl);
   res.setHeader('ETag', etag);
   res.setHeader('Accept-Ranges', 'bytes');
+  if (copies.size > 0) res.setHeader('Vary', 'Accept-Encoding');
+  if (encoding) res.setHeader('Content-Encoding', encoding);
   if (req.headers['if-none-match'] === etag) {
     res.statusCode = 304;
     res.end();
@@ -66,7 +162,8 @@ function sendFile(
   stream.pipe(res);
 }
 
-function handler(root: string) {
+function handler(site: Site) {
+  const { realRoot } = site;
   return (req: IncomingMessage, res: ServerResponse) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -75,19 +172,19 @@ function handler(root: string) {
       res.end();
       return;
     }
-    const path = (req.url ?? '/').split('?')[0];
-    const found = path.endsWith('/') ? resolveInside(root, `${path}index.html`) : resolveInside(root, path);
+    const requested = (req.url ?? '/').split('?')[0];
+    const path = requested.endsWith('/') ? `${requested}index.html` : requested;
+    const found = resolveReal(realRoot, path);
     if (found) {
-      // Bundles carry a content hash in their name and never change; pages do.
-      const immutable = path.startsWith('/_expo/static/') || path.startsWith('/assets/');
-      sendFile(req, res, found, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // Bundles and assets carry a content hash in their name and never change; pages do.
+      sendFile(req, res, site, path, found, isHashed(path) ? IMMUTABLE : 'no-cache');
       return;
     }
     // A missing file stays missing; any other path is a page of the app.
-    const ext = extname(path);
-    const index = resolveInside(root, '/index.html');
+    const ext = extname(requested);
+    const index = resolveReal(realRoot, '/index.html');
     if ((ext === '' || ext === '.html') && index) {
-      sendFile(req, res, index, 'no-cache');
+      sendFile(req, res, site, '/index.html', index, 'no-cache');
       return;
     }
     res.statusCode = 404;
@@ -99,7 +196,7 @@ function handler(root: string) {
 /** Serves `dir` on `host:port` (default 127.0.0.1, any free port). */
 export async function serveStatic(dir: string, options: StaticOptions = {}): Promise<StaticServer> {
   const host = options.host ?? '127.0.0.1';
-  const server = createServer(handler(join(dir)));
+  const server = createServer(handler({ realRoot: realpathSync(dir), compressed: options.compressed ?? true }));
   await listenOn(server, host, options.port ?? 0, 'WEB_PORT');
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;

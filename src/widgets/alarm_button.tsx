@@ -1,9 +1,18 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
+import { useRef, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { WidgetExtension } from '../extensions/widget_extension';
+import type { Show } from '../models/show_model';
+import type { AdsContext } from '../services/ads_service';
+import { AlarmsStore } from '../stores/alarms_store';
+import { AppStore } from '../stores/app_store';
+import { CommonUtil } from '../utils/common_util';
+import { DateTime } from '../utils/date_time';
 import { brandGradient, Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
+import { useStore } from '../utils/store_scope';
 import { AppImages } from './app_images';
 
 export interface AlarmButtonProps {
@@ -58,4 +67,126 @@ export const AlarmButton = observer(function AlarmButton({ active, onTap }: Alar
 const styles = StyleSheet.create({
   circle: { backgroundColor: Palette.white, alignSelf: 'flex-start' },
   pressed: { opacity: 0.7 },
+});
+
+/** Whether an airing still takes an alarm: it starts more than 30 minutes after `now`, in local time. */
+export function offersAlarm(time: DateTime | null | undefined, now: DateTime = DateTime.now()): boolean {
+  if (!time) return false;
+  return time.toLocal().isAfter(now.add(30 * 60 * 1_000_000));
+}
+
+export const ALARM_MESSAGES = {
+  createdTitle: 'Alarme criado',
+  created: (name: string) => `Você será avisado quando o programa "${name}" começar.`,
+  removedTitle: 'Alarme removido',
+  removed: (name: string) => `Você não será mais avisado sobre o programa "${name}".`,
+};
+
+/** The message icon of an alarm toggle, painted for a creation (brand gradient) or a removal (white). */
+export type AlarmMessageIcon = (paint: 'created' | 'removed') => ReactElement;
+
+/** The Material bell, 20 units. */
+export const bellMessageIcon: AlarmMessageIcon = (paint) =>
+  WidgetExtension.shader(<MaterialIcons name="notifications-active" size={SizeConfig.u(20)} color="#000000" />, {
+    ...(paint === 'created' ? { gradient: brandGradient } : { color: Palette.white }),
+  });
+
+/** The full star, 20 × 20 units (the favourite details tiles). */
+export const starMessageIcon: AlarmMessageIcon = (paint) => {
+  const side = SizeConfig.u(20);
+  return WidgetExtension.shader(
+    <Image source={AppImages.iconStarFull} style={{ width: side, height: side }} resizeMode="contain" accessible={false} />,
+    paint === 'created' ? { gradient: brandGradient } : { color: Palette.white },
+  );
+};
+
+export interface AlarmFlow {
+  alarms: Pick<AlarmsStore, 'createAlarm' | 'removeAlarm' | 'fetchAlarms'>;
+  context: AdsContext;
+  show: Show;
+  /** The flag of the last drawing. */
+  hasAlarm: boolean;
+  /** The header's toggle fetches the alarms after a creation; the tiles leave it to the store's own refresh. */
+  fetchAfterCreate: boolean;
+  icon: AlarmMessageIcon;
+}
+
+/**
+ * One tap of an alarm toggle: remove (then the removal message) or create
+ * (then, for the header, the alarms fetched; the creation message only when
+ * it was set). A refused or failed operation ends without a message.
+ */
+export async function runAlarmFlow({ alarms, context, show, hasAlarm, fetchAfterCreate, icon }: AlarmFlow): Promise<void> {
+  const objectId = show.objectId;
+  if (!objectId) return;
+  const name = show.name ?? '';
+  if (hasAlarm) {
+    if (await alarms.removeAlarm(objectId)) {
+      CommonUtil.showMessageBar(icon('removed'), ALARM_MESSAGES.removedTitle, ALARM_MESSAGES.removed(name));
+    }
+    return;
+  }
+  if (!show.time) return;
+  const created = await alarms.createAlarm(context, { objectId, title: show.name, channel: show.channel?.name ?? null, time: show.time });
+  if (fetchAfterCreate) await alarms.fetchAlarms();
+  if (created) CommonUtil.showMessageBar(icon('created'), ALARM_MESSAGES.createdTitle, ALARM_MESSAGES.created(name));
+}
+
+/** Runs a flow at a time: a second tap while one is waiting is ignored, so a double tap spends one action. */
+function useAlarmFlow(show: Show | null, fetchAfterCreate: boolean, icon: AlarmMessageIcon) {
+  const alarms = useStore(AlarmsStore);
+  const appStore = useStore(AppStore);
+  const busy = useRef(false);
+  const hasAlarm = alarms.hasAlarm(show?.objectId);
+  const tap = () => {
+    if (!show || busy.current) return;
+    busy.current = true;
+    void runAlarmFlow({ alarms, context: { appStore }, show, hasAlarm, fetchAfterCreate, icon })
+      .catch(() => undefined)
+      .finally(() => {
+        busy.current = false;
+      });
+  };
+  return { hasAlarm, tap };
+}
+
+/**
+ * The alarm toggle of the show details header: the bell, painted with the
+ * brand gradient while the airing has an alarm. Shown only while the airing
+ * starts more than 30 minutes after the header was drawn.
+ */
+export const AlarmToggle = observer(function AlarmToggle({ show }: { show: Show | null }) {
+  const u = SizeConfig.u;
+  const { hasAlarm, tap } = useAlarmFlow(show, true, bellMessageIcon);
+  if (!show || !offersAlarm(show.time)) return null;
+  const side = u(20);
+  const face = <Image source={AppImages.headerAlarm} style={{ width: side, height: side }} resizeMode="stretch" accessible={false} />;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={hasAlarm ? 'Remover alarme' : 'Criar alarme'}
+      accessibilityState={{ selected: hasAlarm }}
+      testID={hasAlarm ? 'alarm-toggle-active' : 'alarm-toggle'}
+      onPress={tap}
+      style={({ pressed }) => [{ paddingLeft: u(16), paddingTop: u(8), paddingRight: u(8), paddingBottom: u(8) }, pressed ? styles.pressed : null]}
+    >
+      {hasAlarm ? WidgetExtension.shader(face, { gradient: brandGradient }) : face}
+    </Pressable>
+  );
+});
+
+/**
+ * The alarm badge of a timetable tile: `AlarmButton` for the tile's airing,
+ * shown only while it starts more than 30 minutes after the tile was drawn.
+ */
+export const TimetableAlarmBadge = observer(function TimetableAlarmBadge({
+  show,
+  icon = bellMessageIcon,
+}: {
+  show: Show;
+  icon?: AlarmMessageIcon;
+}) {
+  const { hasAlarm, tap } = useAlarmFlow(show, false, icon);
+  if (!offersAlarm(show.time)) return null;
+  return <AlarmButton active={hasAlarm} onTap={tap} />;
 });

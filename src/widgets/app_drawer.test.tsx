@@ -1,3 +1,5 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { configure } from 'mobx';
 import { useState } from 'react';
@@ -24,11 +26,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const Stack = createStackNavigator();
+
+/** The drawer on the root page of a page stack, as the app shows it (screens open pages from it). */
 function renderDrawer(items: readonly MenuItemSpec[] = MAIN_MENU, menu = new MenuStore(buildHome)) {
   render(
     <StoreScope store={fakeAppStore().store}>
       <StoreScope store={menu}>
-        <AppDrawer items={items} />
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Root">{() => <AppDrawer items={items} />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
       </StoreScope>
     </StoreScope>,
   );

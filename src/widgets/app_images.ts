@@ -4,8 +4,8 @@ import type { ImageSourcePropType } from 'react-native';
 export const AppImages = {
   splashScreen: require('../../assets/images/splashScreen.webp') as ImageSourcePropType,
   headerLogo: require('../../assets/images/headerLogo.png') as ImageSourcePropType,
-  headerBackground: require('../../assets/images/headerBackground.png') as ImageSourcePropType,
-  headerBackgroundSA: require('../../assets/images/headerBackgroundSA.png') as ImageSourcePropType,
+  headerBackground: require('../../assets/images/headerBackground.webp') as ImageSourcePropType,
+  headerBackgroundSA: require('../../assets/images/headerBackgroundSA.webp') as ImageSourcePropType,
   headerMenu: require('../../assets/images/headerMenu.png') as ImageSourcePropType,
   headerBack: require('../../assets/images/headerBack.png') as ImageSourcePropType,
   headerClose: require('../../assets/images/headerClose.png') as ImageSourcePropType,

@@ -1,8 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image as ExpoImage } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { DateTimeExtension } from '../../extensions/datetime_extension';
 import { StringExtension } from '../../extensions/string_extension';
@@ -17,9 +15,9 @@ import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
 import { AlarmButton } from '../../widgets/alarm_button';
-import { AppImages } from '../../widgets/app_images';
 import { AppText } from '../../widgets/app_text';
 import { GradientButton } from '../../widgets/gradient_button';
+import { ShowPoster } from '../../widgets/show_poster';
 import type { SliverScrollProps } from '../../widgets/sliver_app_header';
 import { ShowDetailsScreen } from '../show_details/show_details_screen';
 
@@ -81,28 +79,18 @@ const _AlarmRow = observer(function AlarmRow({ show }: { show: Show }) {
         pressed ? styles.pressed : null,
       ]}
     >
-      <_Poster url={show.metadata?.image?.small ?? null} width={(height * 2) / 3} radius={radius} />
+      <_Poster url={show.metadata?.image?.small ?? null} width={(height * 2) / 3} height={height} radius={radius} />
       <_NameTime show={show} />
       <_RemoveButton objectId={show.objectId} />
     </Pressable>
   );
 });
 
-/** The programme's poster, its left corners rounded; the placeholder poster without a picture or when it fails. */
-const _Poster = observer(function Poster({ url, width, radius }: { url: string | null; width: number; radius: number }) {
-  const [failed, setFailed] = useState(false);
-  const u = SizeConfig.u;
-  const corners = { borderTopLeftRadius: radius, borderBottomLeftRadius: radius };
+/** The programme's poster (with its fallbacks), its left corners rounded like the card's. */
+const _Poster = observer(function Poster({ url, width, height, radius }: { url: string | null; width: number; height: number; radius: number }) {
   return (
-    <View style={[styles.poster, corners, { width }]}>
-      {url && !failed ? (
-        <ExpoImage source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(true)} />
-      ) : (
-        <>
-          <Image source={AppImages.noPoster} style={StyleSheet.absoluteFill} resizeMode="stretch" accessible={false} />
-          <Image source={AppImages.noPosterIcon} style={{ width: u(28), height: u(28) }} resizeMode="contain" accessible={false} />
-        </>
-      )}
+    <View style={[styles.poster, { width, height, borderTopLeftRadius: radius, borderBottomLeftRadius: radius }]}>
+      <ShowPoster posterUrl={url} style={{ width, height }} />
     </View>
   );
 });
@@ -156,7 +144,7 @@ const styles = StyleSheet.create({
     borderColor: '#E0E0E0',
   },
   pressed: { opacity: 0.85 },
-  poster: { height: '100%', overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: '#212121' },
+  poster: { overflow: 'hidden' },
   texts: { flex: 1, justifyContent: 'center' },
   name: { fontWeight: 'bold', color: '#212121' },
   grey: { color: Palette.secondaryGrey },

@@ -1,6 +1,109 @@
-import { HeaderOnlyScreen } from '../header_only_screen';
+import { when } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { NetworkState } from '../../enums';
+import { Ads } from '../../services/ads_service';
+import { Analytics } from '../../services/analytics_service';
+import { AppStore } from '../../stores/app_store';
+import { SHOW_LIST_HIGHLIGHTS, SHOW_LIST_NOW, ShowListStore } from '../../stores/show_list_store';
+import { DateTime } from '../../utils/date_time';
+import { Palette } from '../../utils/palette';
+import { SizeConfig } from '../../utils/size_util';
+import { useStore } from '../../utils/store_scope';
+import { AppHeader } from '../../widgets/app_header';
+import { LoadingErrorOverlay, OverlayButton } from '../../widgets/loading_error_overlay';
+import { ScrollController, ScrollToTop } from '../../widgets/scroll_top';
+import { SliverAppHeader } from '../../widgets/sliver_app_header';
+import { useForegroundRefetch } from '../foreground_refetch';
+import { useScreenSetUp } from '../screen_set_up';
+import { NowRows } from './now_rows';
+import { entryLayouts, showListEntries, type ShowListEntry } from './show_list_entries';
+import { ShowListBanner, ShowListHighlights, ShowListNow, ShowListTimetable } from './show_list_sections';
+
+/** The screen view of the fixed targets; a channel's timetable reports its own once the shows are in. */
+function fixedScreenName(target: string): string | undefined {
+  return target === SHOW_LIST_NOW || target === SHOW_LIST_HIGHLIGHTS ? target : undefined;
+}
 
 /** A full list: `target` is "Agora", "Destaques" or a channel's `objectId`; opened with a new `ShowListStore`. */
-export function ShowListScreen({ target }: { target: string }) {
-  return <HeaderOnlyScreen title={target} testID="show-list-screen" />;
-}
+export const ShowListScreen = observer(function ShowListScreen({ target }: { target: string }) {
+  const store = useStore(ShowListStore);
+  const appStore = useStore(AppStore);
+  const [controller] = useState(() => new ScrollController());
+  const [rows] = useState(() => new NowRows((channelId) => store.fetchNowByChannel(channelId)));
+
+  const refresh = useCallback(() => {
+    if (target === SHOW_LIST_HIGHLIGHTS) void store.fetchHighlights();
+    else if (target === SHOW_LIST_NOW) void store.fetchNow();
+    else void store.fetchShowsByChannel(target);
+  }, [store, target]);
+
+  useForegroundRefetch(refresh);
+  useScreenSetUp({ countsInterstitial: true, screenName: fixedScreenName(target) });
+
+  useEffect(() => {
+    refresh();
+    if (fixedScreenName(target) !== undefined) return undefined;
+    // A channel's timetable is named after the channel of its first show, once.
+    return when(
+      () => store.shows.length > 0,
+      () => void Analytics.screenView(`Canal ${store.shows[0]?.channel?.name ?? ''}: Shows`),
+    );
+  }, [store, target, refresh]);
+
+  const entries = showListEntries(target, store);
+  const layouts = entryLayouts(entries, { width: SizeConfig.screenWidth, u: SizeConfig.u, banners: Ads.showsBanner(appStore) });
+  // The week's headings are read against the day the list was derived on.
+  const [now] = useState(() => DateTime.now());
+
+  const renderItem = ({ item, index }: { item: ShowListEntry; index: number }) => (
+    <View style={{ height: layouts[index]?.length }}>
+      {item.kind === 'banner' ? <ShowListBanner /> : null}
+      {item.kind === 'now' ? <ShowListNow channel={item.channel} rows={rows} /> : null}
+      {item.kind === 'highlights' ? <ShowListHighlights group={item.group} /> : null}
+      {item.kind === 'day' ? <ShowListTimetable group={item.group} now={now} /> : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.fill} testID="show-list-screen">
+      <SliverAppHeader
+        height={SizeConfig.headerHeight}
+        child={<AppHeader title={store.contentType} showBack />}
+        onScroll={controller.onScroll}
+        renderList={(scroll) => (
+          <Animated.FlatList
+            ref={controller.attach}
+            style={styles.fill}
+            data={entries}
+            keyExtractor={(entry) => entry.key}
+            renderItem={renderItem}
+            getItemLayout={(_, index) => ({
+              length: layouts[index]?.length ?? 0,
+              offset: scroll.headerInset + (layouts[index]?.offset ?? 0),
+              index,
+            })}
+            initialNumToRender={4}
+            maxToRenderPerBatch={4}
+            windowSize={5}
+            alwaysBounceVertical
+            onScroll={scroll.onScroll}
+            scrollEventThrottle={scroll.scrollEventThrottle}
+            contentContainerStyle={{ paddingTop: scroll.headerInset, minHeight: SizeConfig.screenHeight + 1 }}
+            testID="show-list"
+          />
+        )}
+      />
+      <ScrollToTop controller={controller} />
+      {store.state !== NetworkState.idle ? (
+        <LoadingErrorOverlay isError={store.state === NetworkState.error} button={OverlayButton.push} onRetry={refresh} />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Palette.pageBackground },
+});

@@ -1,0 +1,170 @@
+/**
+ * The web build: sizes of its JavaScript (index + SQLite worker) raw, gzip and
+ * brotli, and the bytes a browser fetches for a cold start in Chromium, from
+ * the static server with its compressed copies and, side by side in
+ * interleaved rounds, without them. The app is built against the real
+ * schedule service, started here with a small invented guide.
+ * BENCH_LIST=1 lists every response of each cold start with its bytes.
+ */
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { webBuildEnv } from '../service/src/launcher';
+import { startService } from '../service/src/service';
+import { precompressDir } from '../service/src/static_precompress';
+import { serveStatic, type StaticServer } from '../service/src/static_server';
+import { fmt, median } from './stats';
+
+const ROUNDS = 3;
+const root = join(__dirname, '..');
+
+function chromiumPath(): string | null {
+  const env = process.env;
+  const candidates = env.CHROMIUM_PATH
+    ? [env.CHROMIUM_PATH]
+    : (env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((dir: string) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]);
+  for (const candidate of candidates) {
+    try {
+      accessSync(candidate, constants.X_OK);
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {
+      // Not this one.
+    }
+  }
+  return null;
+}
+
+function kB(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} kB`;
+}
+
+function sizeOr(path: string, fallback: number): number {
+  try {
+    return statSync(path).size;
+  } catch {
+    return fallback;
+  }
+}
+
+/** index + worker bundles: raw, gzip and brotli bytes. */
+function bundleSizes(webDir: string): { raw: number; gzip: number; br: number; files: string[] } {
+  const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
+  const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  let br = 0;
+  for (const file of files) {
+    const path = join(jsDir, file);
+    const size = statSync(path).size;
+    raw += size;
+    gzip += sizeOr(`${path}.gz`, size);
+    br += sizeOr(`${path}.br`, size);
+  }
+  return { raw, gzip, br, files };
+}
+
+interface ColdStart {
+  /** Bytes received from the static server: headers and bodies as sent. */
+  appBytes: number;
+  /** Bytes received from the schedule service (answers and pictures). */
+  apiBytes: number;
+  requests: number;
+  /** Until the home screen is shown. */
+  ms: number;
+}
+
+async function coldStart(browser: Browser, web: StaticServer): Promise<ColdStart> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const finished: Promise<void>[] = [];
+  let appBytes = 0;
+  let apiBytes = 0;
+  let requests = 0;
+  context.on('requestfinished', (request) => {
+    finished.push(
+      request.sizes().then((sizes) => {
+        const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
+        if (process.env.BENCH_LIST) console.log('   ', bytes, request.url());
+        requests += 1;
+        if (request.url().startsWith(web.url)) appBytes += bytes;
+        else apiBytes += bytes;
+      }),
+    );
+  });
+  const started = Date.now();
+  await page.goto(web.url);
+  await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 60000 });
+  const ms = Date.now() - started;
+  await page.waitForLoadState('networkidle');
+  await Promise.all(finished);
+  await context.close();
+  return { appBytes, apiBytes, requests, ms };
+}
+
+export async function run(): Promise<void> {
+  const executablePath = chromiumPath();
+  const dir = mkdtempSync(join(tmpdir(), 'quibo-bench-bundle-'));
+  const service = await startService({
+    port: 0,
+    dbPath: join(dir, 'guide.db'),
+    generate: { channels: 12, days: 2 },
+    imageCacheDir: join(dir, 'images'),
+    refreshIntervalMs: 0,
+  });
+  const servers: StaticServer[] = [];
+  let browser: Browser | null = null;
+  try {
+    const webDir = join(dir, 'web');
+    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
+      cwd: root,
+      env: { ...process.env, ...webBuildEnv(process.env, service.url), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      encoding: 'utf8',
+    });
+    if (build.status !== 0) throw new Error(`the web build failed:\n${build.stdout}\n${build.stderr}`);
+    await precompressDir(webDir);
+
+    const sizes = bundleSizes(webDir);
+    console.log(`web JavaScript (${sizes.files.length} files: index + worker)`);
+    console.log(`  raw ${kB(sizes.raw)}   gzip ${kB(sizes.gzip)}   brotli ${kB(sizes.br)}`);
+
+    if (!executablePath) {
+      console.log('cold start: skipped, Chromium not found (install it or set CHROMIUM_PATH)');
+      return;
+    }
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const compressed = await serveStatic(webDir, { port: 0 });
+    const plain = await serveStatic(webDir, { port: 0, compressed: false });
+    servers.push(compressed, plain);
+    const results: Record<'compressed' | 'plain', ColdStart[]> = { compressed: [], plain: [] };
+    await coldStart(browser, compressed); // warms the service's picture cache and the page's first compile
+    for (let round = 0; round < ROUNDS; round++) {
+      results.compressed.push(await coldStart(browser, compressed));
+      results.plain.push(await coldStart(browser, plain));
+    }
+    console.log(`cold start in Chromium, fresh profile each, ${ROUNDS} interleaved rounds (min / median):`);
+    for (const [name, list] of Object.entries(results)) {
+      const app = list.map((r) => r.appBytes);
+      const api = list.map((r) => r.apiBytes);
+      const ms = list.map((r) => r.ms);
+      console.log(
+        `  ${(name === 'compressed' ? 'with compressed copies' : 'files as they are').padEnd(24)} ` +
+          `app files ${kB(Math.min(...app))} / ${kB(median(app))}   ` +
+          `service ${kB(Math.min(...api))} / ${kB(median(api))}   ` +
+          `home shown after ${fmt(Math.min(...ms))} / ${fmt(median(ms))} ms   (${list[0].requests} requests)`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((s) => s.close()));
+    await service.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

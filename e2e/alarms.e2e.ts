@@ -1,0 +1,189 @@
+import type { Page } from '@playwright/test';
+
+import { expect, imagesLoaded, shellShown, test } from './support/fixtures';
+
+/**
+ * Replaces the browser's Notification API by a recorder whose permission the
+ * test sets; what the app shows is kept in `window.__notified`, and a test
+ * "clicks" one by calling its `onclick`.
+ */
+async function recordNotifications(page: Page, permission: 'granted' | 'denied' | 'default'): Promise<void> {
+  await page.addInitScript((initial) => {
+    const shown: unknown[] = [];
+    class RecordedNotification {
+      static permission = initial;
+      static async requestPermission() {
+        return RecordedNotification.permission;
+      }
+      onclick: (() => void) | null = null;
+      constructor(
+        readonly title: string,
+        readonly options: { body?: string; tag?: string } = {},
+      ) {
+        shown.push(this);
+      }
+      close() {}
+    }
+    Object.assign(window, { Notification: RecordedNotification, __notified: shown });
+  }, permission);
+}
+
+interface Airing {
+  objectId: string;
+  name: string;
+}
+
+/** Airings of the generated guide starting more than an hour from now, from different channels. */
+function laterAirings(page: Page, count: number): Promise<Airing[]> {
+  return page.evaluate(async (count) => {
+    const q = (globalThis as unknown as { __quibo: { service: () => any } }).__quibo;
+    const service = q.service();
+    const channels = await service.getChannels({ fields: 'objectId' });
+    const found: Airing[] = [];
+    for (const channel of channels) {
+      const shows = await service.getShowsByChannel(channel.objectId, { fields: 'objectId,name,time,channel.name', limit: 6, sort: 'time' });
+      const later = shows.find((s: any) => s.time.millisecondsSinceEpoch > Date.now() + 3600_000);
+      if (later) found.push({ objectId: later.objectId, name: later.name });
+      if (found.length === count) break;
+    }
+    return found;
+  }, count);
+}
+
+/** Sets an alarm as the bell does; `startsInMs` replaces the airing's start (so it rings soon). */
+function createAlarm(page: Page, objectId: string, startsInMs?: number): Promise<boolean> {
+  return page.evaluate(
+    async ({ objectId, startsInMs }) => {
+      const q = (globalThis as unknown as { __quibo: any }).__quibo;
+      const show = await q.service().getShowById(objectId, { fields: 'objectId,name,time,channel.name' });
+      const time = startsInMs === null ? show.time : q.DateTime.fromMillisecondsSinceEpoch(Date.now() + startsInMs);
+      return q.alarms().createAlarm({ appStore: q.appStore() }, { objectId, title: show.name, channel: show.channel.name, time });
+    },
+    { objectId, startsInMs: startsInMs ?? null },
+  );
+}
+
+function pendingPayloads(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const q = (globalThis as unknown as { __quibo: any }).__quibo;
+    return ((await q.notifications.listNotifications()) as { payload: string }[]).map((p) => p.payload);
+  });
+}
+
+async function openAlarms(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('menuitem', { name: 'Alarmes' }).click();
+  await expect(page.getByTestId('drawer-cover')).toHaveCount(0);
+  await expect(page.getByTestId('alarms-screen')).toBeVisible();
+  await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
+}
+
+test('the alarms screen: empty, filled from the pending alarms, a row removed, what is left still there after a reload', async ({
+  page,
+  appUrl,
+  guide,
+  saveScreenshot,
+}) => {
+  expect(guide.isUp).toBe(true);
+  await recordNotifications(page, 'granted');
+  await page.goto(appUrl);
+  await shellShown(page);
+  await openAlarms(page);
+  await expect(page.getByText('Você não possui nenhum alarme criado.', { exact: false })).toBeVisible();
+  await imagesLoaded(page);
+  await saveScreenshot(page, 'alarms-empty');
+
+  const airings = await laterAirings(page, 3);
+  expect(airings).toHaveLength(3);
+  for (const a of airings) expect(await createAlarm(page, a.objectId)).toBe(true);
+  await expect(page.getByTestId('alarm-row')).toHaveCount(3);
+  await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
+  for (const a of airings) await expect(page.getByText(a.name.toUpperCase(), { exact: true })).toBeVisible();
+  await imagesLoaded(page);
+  await page.waitForTimeout(300);
+  await saveScreenshot(page, 'alarms-filled');
+
+  const first = page.getByTestId('alarm-row').first();
+  const removed = await first.getAttribute('aria-label');
+  await first.getByText('Remover').click();
+  await expect(page.getByTestId('alarm-row')).toHaveCount(2);
+  expect(await pendingPayloads(page)).toHaveLength(2);
+
+  await page.reload();
+  await shellShown(page);
+  await openAlarms(page);
+  await expect(page.getByTestId('alarm-row')).toHaveCount(2);
+  const left = await page.getByTestId('alarm-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+  expect(left).not.toContain(removed);
+});
+
+test('with notifications blocked the dialog asks for them, its OK says where the browser keeps them, and nothing is set or spent', async ({
+  page,
+  appUrl,
+  guide,
+  saveScreenshot,
+}) => {
+  guide.setConfig({ enableRewardAds: true, rewardThreshold: 2 });
+  await recordNotifications(page, 'denied');
+  await page.goto(appUrl);
+  await shellShown(page);
+  const [airing] = await laterAirings(page, 1);
+  expect(await createAlarm(page, airing.objectId)).toBe(false);
+  await expect(page.getByRole('heading', { name: 'ENVIAR NOTIFICAÇÕES' })).toBeVisible();
+  await expect(
+    page.getByText(
+      'O Quibo precisa de acesso para enviar notificações e te avisar quando um programa irá começar. Por favor, permita este acesso nas configurações do navegador.',
+    ),
+  ).toBeVisible();
+  await page.waitForTimeout(300);
+  await saveScreenshot(page, 'alarm-permission-dialog');
+
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('heading', { name: 'PERMITIR NOTIFICAÇÕES' })).toBeVisible();
+  await expect(page.getByText('abra as configurações do site e permita as notificações', { exact: false })).toBeVisible();
+  await saveScreenshot(page, 'alarm-permission-hint');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('app-dialog')).toHaveCount(0);
+
+  expect(await pendingPayloads(page)).toEqual([]);
+  const counter = await page.evaluate(() => (globalThis as unknown as { __quibo: any }).__quibo.ads._box?.get('reward_counter'));
+  expect(counter ?? 0).toBe(0);
+});
+
+test('a due alarm rings while the page is open and its click opens the programme; without permission it shows in the page', async ({
+  page,
+  appUrl,
+  guide,
+  saveScreenshot,
+}) => {
+  expect(guide.isUp).toBe(true);
+  await recordNotifications(page, 'granted');
+  await page.goto(appUrl);
+  await shellShown(page);
+  const [first, second] = await laterAirings(page, 2);
+
+  // Starts in 15 minutes and 2 seconds: rings in 2 seconds.
+  expect(await createAlarm(page, first.objectId, 15 * 60_000 + 2000)).toBe(true);
+  await page.waitForFunction(() => (window as unknown as { __notified: unknown[] }).__notified.length === 1, undefined, { timeout: 10_000 });
+  const shown = await page.evaluate(() => {
+    const n = (window as unknown as { __notified: { title: string; options: { body: string } }[] }).__notified[0];
+    return { title: n.title, body: n.options.body };
+  });
+  expect(shown.title).toBe('Alarme');
+  expect(shown.body).toMatch(new RegExp(`^O programa "${first.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}" iniciará em 15 minutos, às \\d{2}:\\d{2}, no canal .+\\.$`));
+  expect(await pendingPayloads(page)).toEqual([]);
+  await page.evaluate(() => (window as unknown as { __notified: { onclick: () => void }[] }).__notified[0].onclick());
+  await expect(page.getByTestId('show-details-screen')).toBeVisible();
+  await expect(page.getByText(first.name, { exact: false }).first()).toBeVisible();
+
+  // The site may no longer notify: the alarm shows inside the page, and a tap opens its programme.
+  expect(await createAlarm(page, second.objectId, 15 * 60_000 + 1500)).toBe(true);
+  await page.evaluate(() => Object.assign((window as unknown as { Notification: object }).Notification, { permission: 'denied' }));
+  await expect(page.getByTestId('in-app-notification')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('ALARME', { exact: true })).toBeVisible();
+  await saveScreenshot(page, 'alarm-in-page');
+  await page.getByTestId('in-app-notification').getByRole('button').first().click();
+  await expect(page.getByTestId('in-app-notification')).toHaveCount(0);
+  await expect(page.getByTestId('show-details-screen')).toHaveCount(1);
+  await expect(page.getByText(second.name, { exact: false }).first()).toBeVisible();
+});

@@ -1,0 +1,68 @@
+import { observer } from 'mobx-react-lite';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { ChannelsStore } from '../../stores/channels_store';
+import { Palette } from '../../utils/palette';
+import { SizeConfig } from '../../utils/size_util';
+import { useStore } from '../../utils/store_scope';
+import { AppHeader } from '../../widgets/app_header';
+import { GradientButton } from '../../widgets/gradient_button';
+
+/** Extra height of the channels header below the app header: the category strip and its two gaps. */
+export const CATEGORY_STRIP_UNITS = 64;
+
+const _CategoryButton = observer(function CategoryButton({ category }: { category: string }) {
+  const store = useStore(ChannelsStore);
+  const u = SizeConfig.u;
+  return (
+    <View style={{ width: u(112) }}>
+      <GradientButton
+        title={category}
+        fontSize={u(12)}
+        padding={{ left: u(8), top: u(9), right: u(8), bottom: u(7) }}
+        selected={category === store.selectedCategory}
+        onPressed={() => store.setCategory(category)}
+      />
+    </View>
+  );
+});
+
+/** The horizontal strip of category buttons, "Todos" first. */
+export const ChannelCategories = observer(function ChannelCategories() {
+  const store = useStore(ChannelsStore);
+  const u = SizeConfig.u;
+  const width = u(112);
+  const gap = u(12);
+  return (
+    <FlatList
+      horizontal
+      testID="channel-categories"
+      data={store.categories}
+      // "Todos" may come twice (a channel category of that name): keys by position.
+      keyExtractor={(category, index) => `${index}:${category}`}
+      showsHorizontalScrollIndicator={false}
+      style={{ height: u(32), flexGrow: 0 }}
+      contentContainerStyle={{ paddingHorizontal: u(16), alignItems: 'center' }}
+      getItemLayout={(_, index) => ({ length: width + gap, offset: u(16) + (width + gap) * index, index })}
+      ItemSeparatorComponent={() => <View style={{ width: gap }} />}
+      renderItem={({ item }) => <_CategoryButton category={item} />}
+    />
+  );
+});
+
+/** The channels header: the app header titled "CANAIS" over the category strip. */
+export const ChannelHeader = observer(function ChannelHeader() {
+  const u = SizeConfig.u;
+  return (
+    <View style={styles.column}>
+      <AppHeader title={'Canais'.toUpperCase()} showMenu />
+      <View style={{ height: u(16) }} />
+      <ChannelCategories />
+      <View style={{ height: u(16) }} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { backgroundColor: Palette.pageBackground },
+});

@@ -1,0 +1,165 @@
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { DateTimeExtension } from '../../extensions/datetime_extension';
+import type { Channel } from '../../models/channel_model';
+import type { Show } from '../../models/show_model';
+import { Ads } from '../../services/ads_service';
+import { AppStore } from '../../stores/app_store';
+import { DateTime } from '../../utils/date_time';
+import { Palette } from '../../utils/palette';
+import { airingLabel, categoryLine, dayHeading, highlightSubtitle } from '../../utils/show_lists';
+import { SizeConfig } from '../../utils/size_util';
+import { useStore } from '../../utils/store_scope';
+import { AppText } from '../../widgets/app_text';
+import { ChannelLogo } from '../../widgets/channel_logo';
+import { GradientTitle } from '../gradient_title';
+import { openChannelDetails, openShowDetails } from '../open_pages';
+import { ShowTile } from '../show_tile';
+import { TileGrid } from '../tile_grid';
+import { GROUP_CELL, NOW_CELL, NOW_HEADER } from './show_list_entries';
+import type { NowRows } from './now_rows';
+
+const u = (n: number) => SizeConfig.u(n);
+const gridWidth = () => SizeConfig.screenWidth - u(32);
+const keyOf = (show: Show, i: number) => show.objectId ?? `show-${i}`;
+
+/** A banner between groups, with 16 units at its sides and 24 below; empty when banners are off. */
+export const ShowListBanner = observer(function ShowListBanner() {
+  const appStore = useStore(AppStore);
+  if (!Ads.showsBanner(appStore)) return null;
+  return <View style={{ paddingHorizontal: u(16), paddingBottom: u(24) }}>{Ads.bannerAd()}</View>;
+});
+
+/** One channel of the "now" list: its heading and its next three programmes, asked for when the row is built. */
+export function ShowListNow({ channel, rows }: { channel: Channel; rows: NowRows }) {
+  const [shows, setShows] = useState<readonly Show[]>([]);
+  const navigation = useNavigation();
+  const channelId = channel.objectId;
+
+  useEffect(() => {
+    if (!channelId) return;
+    let live = true;
+    rows.shows(channelId).then(
+      (answer) => {
+        if (live) setShows(answer);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [rows, channelId]);
+
+  const logo = u(NOW_HEADER);
+  return (
+    <View style={[styles.column, { paddingHorizontal: u(16) }]} testID="show-list-now">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={channel.name ?? ''}
+        onPress={() => openChannelDetails(navigation, channelId)}
+        style={[styles.row, { height: logo }]}
+      >
+        <View style={{ width: logo, height: logo }}>
+          <ChannelLogo logoUrl={channel.image?.logo ?? undefined} name={channel.name ?? ''} shadow radius={u(4)} />
+        </View>
+        <AppText numberOfLines={1} style={[styles.channelName, { marginLeft: u(24), fontSize: u(14) }]}>
+          {(channel.name ?? '').toUpperCase()}
+        </AppText>
+      </Pressable>
+      <View style={{ paddingTop: u(16) }}>
+        <TileGrid
+          items={shows}
+          width={gridWidth()}
+          columns={3}
+          gap={u(12)}
+          aspectRatio={NOW_CELL}
+          keyOf={keyOf}
+          renderItem={(show, i) => {
+            const label = airingLabel(i);
+            return (
+              <ShowTile
+                posterUrl={show.metadata?.image?.small ?? undefined}
+                title={show.name ?? ''}
+                detail={categoryLine(show.category) || undefined}
+                subtitle={show.time ? DateTimeExtension.time(show.time) : ''}
+                label={label?.label.toUpperCase()}
+                labelColor={label?.color}
+                onPress={() => openShowDetails(navigation, show.objectId)}
+              />
+            );
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** One category group of the highlights: its heading and its tiles. */
+export function ShowListHighlights({ group }: { group: readonly Show[] }) {
+  const navigation = useNavigation();
+  return (
+    <View style={[styles.column, { paddingHorizontal: u(16) }]} testID="show-list-highlights">
+      {group.length > 0 ? <GradientTitle title={group[0].category?.name ?? ''} /> : null}
+      <View style={{ paddingTop: u(16) }}>
+        <TileGrid
+          items={group}
+          width={gridWidth()}
+          columns={3}
+          gap={u(12)}
+          aspectRatio={GROUP_CELL}
+          keyOf={keyOf}
+          renderItem={(show) => (
+            <ShowTile
+              posterUrl={show.metadata?.image?.small ?? undefined}
+              title={show.name ?? ''}
+              subtitle={highlightSubtitle(show.category)}
+              label={show.channel?.name || undefined}
+              labelColor={Palette.accent}
+              onPress={() => openShowDetails(navigation, show.objectId)}
+            />
+          )}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** One day of a channel's week: "Hoje", "Amanhã" or the date, and its programmes; an empty day keeps only its spacing. */
+export function ShowListTimetable({ group, now }: { group: readonly Show[]; now: DateTime }) {
+  const navigation = useNavigation();
+  const first = group[0]?.time;
+  return (
+    <View style={[styles.column, { paddingHorizontal: u(16) }]} testID="show-list-day">
+      {first ? <GradientTitle title={dayHeading(first, now)} /> : null}
+      <View style={{ paddingTop: u(16) }}>
+        <TileGrid
+          items={group}
+          width={gridWidth()}
+          columns={3}
+          gap={u(12)}
+          aspectRatio={GROUP_CELL}
+          keyOf={keyOf}
+          renderItem={(show) => (
+            <ShowTile
+              posterUrl={show.metadata?.image?.small ?? undefined}
+              title={show.name ?? ''}
+              subtitle={show.time ? DateTimeExtension.time(show.time) : ''}
+              label={show.category?.genre || undefined}
+              labelColor={Palette.secondaryGrey}
+              onPress={() => openShowDetails(navigation, show.objectId)}
+            />
+          )}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  channelName: { fontWeight: 'bold', color: '#212121', flexShrink: 1 },
+});
