@@ -56,6 +56,7 @@ describe('FavoritesScreen', () => {
     const favorites = await renderWith([programme('f1', 'Jornal')], [new Channel({ objectId: 'c1', name: 'Canal Um', category: 'Notícias' })]);
     expect(screen.getByText('CANAIS')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Remover Canal Um' }));
+    await waitFor(() => expect(favorites.channels).toEqual([]));
     await waitFor(() => expect(screen.queryByText('CANAIS')).toBeNull());
     fireEvent.press(screen.getByRole('button', { name: 'Remover Jornal' }));
     await waitFor(() => expect(screen.getByText(FAVORITES_EMPTY_TEXT)).toBeTruthy());
