@@ -81,7 +81,8 @@ const _Star = function Star({ isFavorite, busy, onPress }: { isFavorite: boolean
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Favorito"
-      accessibilityState={{ selected: isFavorite, busy }}
+      aria-selected={isFavorite}
+      aria-busy={busy}
       onPress={onPress}
       hitSlop={8}
       style={({ pressed }) => [styles.box, { marginRight: SizeConfig.u(8) }, pressed ? styles.pressed : null]}

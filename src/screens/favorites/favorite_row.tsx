@@ -77,7 +77,7 @@ const _RemoveButton = function RemoveButton({ name, onRemove }: { name: string; 
         accessibilityLabel={`Remover ${name}`.trim()}
         onPressed={onRemove}
       />
-      <View style={styles.badge} pointerEvents="box-only">
+      <View style={styles.badge} pointerEvents="box-none">
         <FavoriteButton />
       </View>
     </View>
