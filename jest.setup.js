@@ -14,6 +14,7 @@ jest.mock('expo-font', () => {
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 1 },
   lockAsync: jest.fn(() => Promise.resolve()),
+  unlockAsync: jest.fn(() => Promise.resolve()),
 }));
 
 // Safe areas: fixed window metrics, so providers render at once.
@@ -29,4 +30,53 @@ jest.mock('react-native-safe-area-context', () => {
     );
   }
   return { ...actual, SafeAreaProvider, initialWindowMetrics: metrics };
+});
+
+// Video: a player that records what it is told and lets a test drive its status; the view is a plain View
+// that keeps its props, so a test can read the options and call its full-screen callbacks.
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const players = [];
+  class FakeVideoPlayer {
+    constructor(source) {
+      this.source = source;
+      this.status = 'loading';
+      this.playing = false;
+      this.loop = false;
+      this.keepScreenOnWhilePlaying = true;
+      this.released = false;
+      this.calls = [];
+      this.listeners = new Map();
+      players.push(this);
+    }
+    addListener(name, listener) {
+      const set = this.listeners.get(name) ?? new Set();
+      set.add(listener);
+      this.listeners.set(name, set);
+      return { remove: () => set.delete(listener) };
+    }
+    /** Test helper: the status the native player would report. */
+    setStatus(status, error) {
+      const oldStatus = this.status;
+      this.status = status;
+      for (const listener of this.listeners.get('statusChange') ?? []) listener({ status, oldStatus, error });
+    }
+    play() {
+      this.calls.push('play');
+      this.playing = true;
+    }
+    pause() {
+      this.calls.push('pause');
+      this.playing = false;
+    }
+    release() {
+      this.calls.push('release');
+      this.released = true;
+    }
+  }
+  function VideoView(props) {
+    return React.createElement(View, { testID: 'video-view', ...props });
+  }
+  return { createVideoPlayer: (source) => new FakeVideoPlayer(source), VideoView, __players: players };
 });

@@ -1,7 +1,12 @@
-// Local boxes against SQLite (better-sqlite3, one table of key and blob,
-// default settings, one statement per put) on the same machine and folder:
-// 1,000 full Show records put one at a time, then reopened and read; and
-// 1,000 overwrites of one key, with the box's compactions.
+// Local boxes against SQLite (better-sqlite3, one table of key and blob, one
+// statement per put, values in the box's own tagged form so that both sides
+// decode the same records), on the same machine and folder. SQLite runs
+// twice: with its defaults (rollback journal, a sync at every commit) and in
+// WAL mode with synchronous=NORMAL, the fair peer of a box, which does not
+// sync at every put either. Workloads: 1,000 full Show records put one at a
+// time, then reopened and read; reopening and reading 10,000 records; 1,000
+// overwrites of one key. Rounds interleave the three peers, in a rotating
+// order; each figure is the minimum and the median of the rounds.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -19,10 +24,11 @@ import { registerRecordEncoders } from '../src/models/record_encoders';
 import { Show, ShowCategory } from '../src/models/show_model';
 import { nodeFileDriver } from '../src/platform/files.node';
 import { DateTime } from '../src/utils/date_time';
+import { fmt, median } from './stats';
 
 const KEY = deriveStoreKey('benchmark');
 
-function fullShow(i: number): Show {
+export function fullShow(i: number): Show {
   return new Show({
     objectId: `airing-${i}`,
     fingerprint: `fingerprint-${i}`,
@@ -54,115 +60,159 @@ function fullShow(i: number): Show {
 }
 
 async function newStore(dir: string): Promise<LocalStore> {
-  const store = await LocalStore.create(dir, nodeFileDriver);
+  const store = await LocalStore.create(dir, nodeFileDriver, { log: () => undefined });
   registerRecordEncoders(store);
   return store;
 }
 
-interface Figures {
-  puts: number;
-  reopenRead: number;
-  overwrites: number;
-  together?: number;
-}
+type Peer = 'box' | 'sqlite' | 'sqliteWal';
+const PEERS: Peer[] = ['box', 'sqlite', 'sqliteWal'];
+const LABEL: Record<Peer, string> = { box: 'box', sqlite: 'SQLite (defaults)', sqliteWal: 'SQLite (WAL, NORMAL)' };
+type Workload = 'puts' | 'putsReopenRead' | 'reopenRead10k' | 'overwrites';
 
-async function boxRun(dir: string, n: number): Promise<Figures> {
-  let t = performance.now();
-  const store = await newStore(dir);
-  const box = await store.openBox<Show>('favorite_shows', KEY);
-  for (let i = 0; i < n; i++) await box.put(`fingerprint-${i}`, fullShow(i));
-  await store.close();
-  const puts = performance.now() - t;
+const N = 1000;
+const BIG = 10000;
+const ROUNDS = 7;
 
-  t = performance.now();
-  const again = await newStore(dir);
-  const reopened = await again.openBox<Show>('favorite_shows', KEY);
-  const values = reopened.values();
-  if (values.length !== n || values[n - 1].metadata?.recommended?.length !== 3) throw new Error('box read back wrong');
-  const reopenRead = performance.now() - t;
-
-  t = performance.now();
-  const ads = await again.openBox<number>('ads', KEY);
-  for (let i = 0; i < n; i++) await ads.put('reward_counter', i);
-  const overwrites = performance.now() - t;
-  if (ads.get('reward_counter') !== n - 1) throw new Error('box counter wrong');
-  await again.close();
-  return { puts, reopenRead, overwrites };
-}
-
-async function sqliteRun(dir: string, n: number, registryStore: LocalStore): Promise<Figures> {
-  const file = path.join(dir, 'bench.sqlite');
-  const encode = (value: unknown) => {
-    const w = new BinaryWriter(registryStore.encoders);
-    w.write(value);
-    return Buffer.from(w.toBytes());
-  };
-  const decode = (bytes: Uint8Array) => new BinaryReader(bytes, registryStore.encoders).read();
-
-  let t = performance.now();
-  let db = new Database(file);
-  db.exec('CREATE TABLE kv (key TEXT PRIMARY KEY, value BLOB)');
-  let put = db.prepare('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)');
-  for (let i = 0; i < n; i++) put.run(`fingerprint-${i}`, encode(fullShow(i)));
-  db.close();
-  const puts = performance.now() - t;
-
-  t = performance.now();
-  db = new Database(file);
-  const rows = db.prepare('SELECT key, value FROM kv ORDER BY key').all() as { key: string; value: Buffer }[];
-  const values = rows.map((r) => decode(r.value) as Show);
-  if (values.length !== n || values[n - 1].metadata?.recommended?.length !== 3) throw new Error('SQLite read back wrong');
-  const reopenRead = performance.now() - t;
-
-  t = performance.now();
-  put = db.prepare('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)');
-  for (let i = 0; i < n; i++) put.run('reward_counter', encode(i));
-  const overwrites = performance.now() - t;
-  db.close();
-  return { puts, reopenRead, overwrites };
-}
-
-function median(rounds: Figures[]): Figures {
-  const mid = (pick: (f: Figures) => number) => rounds.map(pick).sort((a, b) => a - b)[Math.floor(rounds.length / 2)];
+function codec(registryStore: LocalStore) {
   return {
-    puts: mid((f) => f.puts),
-    reopenRead: mid((f) => f.reopenRead),
-    together: mid((f) => f.puts + f.reopenRead),
-    overwrites: mid((f) => f.overwrites),
+    encode(value: unknown): Buffer {
+      const w = new BinaryWriter(registryStore.encoders);
+      w.write(value);
+      return Buffer.from(w.toBytes());
+    },
+    decode: (bytes: Uint8Array) => new BinaryReader(bytes, registryStore.encoders).read(),
   };
 }
 
-function fresh(root: string, name: string): string {
-  const dir = path.join(root, name);
-  fs.mkdirSync(dir);
-  return dir;
+function checkShows(values: Show[], n: number): void {
+  if (values.length !== n || values[n - 1].metadata?.recommended?.length !== 3) throw new Error('read back wrong');
+}
+
+function openSqlite(file: string, wal: boolean): Database.Database {
+  const db = new Database(file);
+  if (wal) {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
+  db.exec('CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY, value BLOB)');
+  return db;
+}
+
+const now = () => performance.now();
+
+/** Times each workload once for one peer, in its own folder. */
+async function round(peer: Peer, dir: string, shows: Show[], registryStore: LocalStore): Promise<Record<Workload, number>> {
+  const { encode, decode } = codec(registryStore);
+  if (peer === 'box') {
+    let t = now();
+    const store = await newStore(dir);
+    const box = await store.openBox<Show>('favorite_shows', KEY);
+    for (let i = 0; i < N; i++) await box.put(`fingerprint-${i}`, shows[i]);
+    await store.close();
+    const puts = now() - t;
+    const again = await newStore(dir);
+    checkShows((await again.openBox<Show>('favorite_shows', KEY)).values(), N);
+    const putsReopenRead = now() - t;
+
+    const big = await again.openBox<Show>('big', KEY);
+    for (let i = 0; i < BIG; i += 500) {
+      await big.putAll(shows.slice(i, i + 500).map((s, j) => [`fingerprint-${i + j}`, s] as const));
+    }
+    await big.close();
+    t = now();
+    const third = await newStore(dir);
+    checkShows((await third.openBox<Show>('big', KEY)).values(), BIG);
+    const reopenRead10k = now() - t;
+
+    t = now();
+    const ads = await third.openBox<number>('ads', KEY);
+    for (let i = 0; i < N; i++) await ads.put('reward_counter', i);
+    if (ads.get('reward_counter') !== N - 1) throw new Error('box counter wrong');
+    const overwrites = now() - t;
+    await third.close();
+    await again.close();
+    return { puts, putsReopenRead, reopenRead10k, overwrites };
+  }
+  const wal = peer === 'sqliteWal';
+  const file = path.join(dir, 'bench.sqlite');
+  let t = now();
+  let db = openSqlite(file, wal);
+  let put = db.prepare('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)');
+  for (let i = 0; i < N; i++) put.run(`fingerprint-${i}`, encode(shows[i]));
+  db.close();
+  const puts = now() - t;
+  db = openSqlite(file, wal);
+  const readAll = (d: Database.Database) =>
+    (d.prepare('SELECT key, value FROM kv ORDER BY key').all() as { key: string; value: Buffer }[]).map(
+      (r) => decode(r.value) as Show,
+    );
+  checkShows(readAll(db), N);
+  const putsReopenRead = now() - t;
+  db.close();
+
+  const bigFile = path.join(dir, 'big.sqlite');
+  db = openSqlite(bigFile, wal);
+  put = db.prepare('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < BIG; i++) put.run(`fingerprint-${i}`, encode(shows[i]));
+  })();
+  db.close();
+  t = now();
+  db = openSqlite(bigFile, wal);
+  checkShows(readAll(db), BIG);
+  const reopenRead10k = now() - t;
+  db.close();
+
+  t = now();
+  db = openSqlite(path.join(dir, 'ads.sqlite'), wal);
+  put = db.prepare('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)');
+  for (let i = 0; i < N; i++) put.run('reward_counter', encode(i));
+  const overwrites = now() - t;
+  db.close();
+  return { puts, putsReopenRead, reopenRead10k, overwrites };
 }
 
 export async function run(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quibo-box-bench-'));
   try {
-    const registryStore = await newStore(fresh(root, 'registry'));
-    const n = 1000;
-    const rounds = 3;
+    const registryStore = await newStore(path.join(root, 'registry'));
+    const shows = Array.from({ length: BIG }, (_, i) => fullShow(i));
+    const results: Record<Peer, Record<Workload, number>[]> = { box: [], sqlite: [], sqliteWal: [] };
+    let folder = 0;
+    const fresh = () => {
+      const dir = path.join(root, `r${folder++}`);
+      fs.mkdirSync(dir);
+      return dir;
+    };
     // One round of each first, so that the figures compare code the JIT has compiled.
-    await boxRun(fresh(root, 'warm-box'), n);
-    await sqliteRun(fresh(root, 'warm-sqlite'), n, registryStore);
-    const boxRounds: Figures[] = [];
-    const sqliteRounds: Figures[] = [];
-    for (let r = 0; r < rounds; r++) {
-      boxRounds.push(await boxRun(fresh(root, `box${r}`), n));
-      sqliteRounds.push(await sqliteRun(fresh(root, `sqlite${r}`), n, registryStore));
+    for (const peer of PEERS) await round(peer, fresh(), shows, registryStore);
+    for (let r = 0; r < ROUNDS; r++) {
+      for (let i = 0; i < PEERS.length; i++) {
+        const peer = PEERS[(r + i) % PEERS.length];
+        results[peer].push(await round(peer, fresh(), shows, registryStore));
+      }
     }
-    const box = median(boxRounds);
-    const sqlite = median(sqliteRounds);
-    const row = (label: string, b: number, s: number) =>
-      `${label.padEnd(42)} box ${b.toFixed(1).padStart(8)} ms   SQLite ${s.toFixed(1).padStart(8)} ms   box/SQLite ${(b / s).toFixed(3)}`;
-    console.log(`${n} records, median of ${rounds} rounds, folder on ${os.tmpdir()}`);
-    console.log(row(`put ${n} full Show records one at a time`, box.puts, sqlite.puts));
-    console.log(row('reopen and read them all', box.reopenRead, sqlite.reopenRead));
-    console.log(row('put, reopen and read (together)', box.together ?? 0, sqlite.together ?? 0));
-    // SQLite keeps the blobs as they are; the box decrypts and checks every frame when it opens.
-    console.log(row(`${n} overwrites of one key`, box.overwrites, sqlite.overwrites));
+    const rows: [Workload, string][] = [
+      ['puts', `put ${N} full Show records one at a time`],
+      ['putsReopenRead', `put ${N}, reopen and read them all`],
+      ['reopenRead10k', `reopen and read ${BIG} records`],
+      ['overwrites', `${N} overwrites of one key`],
+    ];
+    console.log(`${ROUNDS} interleaved rounds after a warm-up, folder on ${os.tmpdir()}; min / median in ms`);
+    for (const [w, label] of rows) {
+      const fig = (p: Peer) => {
+        const xs = results[p].map((f) => f[w]);
+        return { min: Math.min(...xs), med: median(xs) };
+      };
+      const b = fig('box');
+      const cells = PEERS.map((p) => {
+        const f = fig(p);
+        return `${LABEL[p]} ${fmt(f.min)} / ${fmt(f.med)}`;
+      });
+      const ratio = (p: Peer) => `${(b.med / fig(p).med).toFixed(2)} (min ${(b.min / fig(p).min).toFixed(2)})`;
+      console.log(`${label}\n  ${cells.join('   ')}\n  box ÷ SQLite defaults ${ratio('sqlite')}   box ÷ SQLite WAL ${ratio('sqliteWal')}`);
+    }
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }

@@ -1,61 +1,80 @@
-// Median time of one call answered by the memory layer, by the SQLite layer
-// (fresh memory, same database file) and by a local HTTP server without cache.
+/**
+ * The response cache against the real schedule service: one `getShows` call
+ * with the home screen's fields (the airings on the air now, decoded into
+ * records) answered by the memory layer, by the SQLite layer (fresh memory,
+ * same database file), and by an HTTP round trip to the service without the
+ * cache. Interleaved rounds; minimum and median of the per-call time.
+ */
 import { create } from 'axios';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startService } from '../service/src/service';
 import { openNodeSqlite } from '../src/platform/sqlite.node';
 import { QuiboService } from '../src/services/quibo_service';
 import { ResponseCache } from '../src/services/response_cache';
-import { RecordingServer } from '../src/testing/recording_server';
 import { fmt, median, timeEach } from './stats';
+
+const ROUNDS = 30;
+const MEMORY_CALLS = 200;
+const HTTP_CALLS = 20;
+const HOME_SHOWS = { fields: 'objectId,name,time,channel.name,metadata.image.small', sort: '-time' };
 
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quibo-bench-cache-'));
-  const server = await new RecordingServer().start();
-  const shows = Array.from({ length: 60 }, (_, i) => ({
-    objectId: `s${i}`,
-    name: `Programa ${i}`,
-    time: '2026-12-19T20:00:00.000Z',
-    channel: { name: `Canal ${i}` },
-    metadata: { image: { small: `http://127.0.0.1/seed/${i}/200/300.webp` } },
-  }));
-  server.handler = () => ({ body: shows });
+  const service = await startService({
+    port: 0,
+    dbPath: join(dir, 'guide.db'),
+    generate: { days: 2 },
+    imageCacheDir: null,
+    refreshIntervalMs: 0,
+  });
+  const baseUrl = `${service.url}/api/`;
   const dbFile = join(dir, 'cache.db');
-  const rounds = 300;
+  const caches: ResponseCache[] = [];
+  const newCache = () => {
+    const cache = new ResponseCache({ database: async () => openNodeSqlite(dbFile) });
+    caches.push(cache);
+    return cache;
+  };
   try {
-    const warm = new ResponseCache({ database: async () => openNodeSqlite(dbFile) });
-    const warmService = new QuiboService(warm.attach(create()), server.baseUrl);
-    await warmService.getShows({ fields: 'objectId,name' });
-    const memory = median(await timeEach(rounds, () => warmService.getShows({ fields: 'objectId,name' })));
-    await warm.close();
+    const cached = new QuiboService(newCache().attach(create()), baseUrl);
+    const plain = new QuiboService(create(), baseUrl);
+    const shows = await cached.getShows(HOME_SHOWS);
+    await plain.getShows(HOME_SHOWS);
 
-    // Each round: a fresh cache (empty memory) over the same database file.
-    const caches: ResponseCache[] = [];
-    const sqliteTimes: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      const cache = new ResponseCache({ database: async () => openNodeSqlite(dbFile) });
-      caches.push(cache);
-      const service = new QuiboService(cache.attach(create()), server.baseUrl);
-      await service.getShows({ fields: 'objectId,name', limit: 1 }).catch(() => undefined); // opens the database
-      const [t] = await timeEach(1, () => service.getShows({ fields: 'objectId,name' }));
-      sqliteTimes.push(t);
-      await cache.close();
+    const memory: number[] = [];
+    const sqlite: number[] = [];
+    const http: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const memoryTimes = await timeEach(MEMORY_CALLS, () => cached.getShows(HOME_SHOWS));
+      memory.push(median(memoryTimes));
+
+      // A new process's first call: fresh memory over the same database file (opened beforehand).
+      const fresh = newCache();
+      const freshService = new QuiboService(fresh.attach(create()), baseUrl);
+      await freshService.getShowById('warm-up').catch(() => undefined);
+      const [sqliteTime] = await timeEach(1, () => freshService.getShows(HOME_SHOWS));
+      sqlite.push(sqliteTime);
+      await fresh.close();
+
+      http.push(median(await timeEach(HTTP_CALLS, () => plain.getShows(HOME_SHOWS))));
     }
-    const sqlite = median(sqliteTimes);
 
-    const plain = new QuiboService(create(), server.baseUrl);
-    await plain.getShows({ fields: 'objectId,name' });
-    const network = median(await timeEach(rounds, () => plain.getShows({ fields: 'objectId,name' })));
-
-    console.log(`one getShows answer of ${shows.length} shows, median of ${rounds} calls`);
-    console.log(`memory layer:          ${fmt(memory)} ms`);
-    console.log(`SQLite layer:          ${fmt(sqlite)} ms`);
-    console.log(`local HTTP, no cache:  ${fmt(network)} ms`);
-    console.log(`ratios: HTTP / memory ${fmt(network / memory)}, HTTP / SQLite ${fmt(network / sqlite)}, SQLite / memory ${fmt(sqlite / memory)}`);
+    const line = (name: string, times: number[]) =>
+      console.log(`  ${name.padEnd(30)} min ${fmt(Math.min(...times))} ms   median ${fmt(median(times))} ms`);
+    console.log(`getShows with the home fields (${shows.length} airings), ${ROUNDS} interleaved rounds:`);
+    line('memory layer', memory);
+    line('SQLite layer (fresh memory)', sqlite);
+    line('HTTP to the service, no cache', http);
+    console.log(
+      `  memory ÷ HTTP: ${fmt(median(memory) / median(http))} (medians), ${fmt(Math.min(...memory) / Math.min(...http))} (minimums); ` +
+        `SQLite ÷ HTTP: ${fmt(median(sqlite) / median(http))}`,
+    );
   } finally {
-    await server.stop();
+    for (const cache of caches) await cache.close().catch(() => undefined);
+    await service.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,10 @@
-// Show.fromJson over 10,000 full show objects against JSON.parse alone of the same text.
+/**
+ * Decoding 10,000 full shows: `JSON.parse` of the text alone against
+ * `JSON.parse` + `Show.fromJson`, in interleaved rounds (minimum and median),
+ * and the date parse alone.
+ */
 import { Show } from '../src/models/show_model';
+import { DateTime } from '../src/utils/date_time';
 import { fmt, median, timeEach } from './stats';
 
 function fullShow(i: number) {
@@ -27,19 +32,45 @@ function fullShow(i: number) {
   };
 }
 
-export async function run(): Promise<void> {
-  const count = 10_000;
-  const text = JSON.stringify(Array.from({ length: count }, (_, i) => fullShow(i)));
-  const rounds = 15;
-  // Warm up both paths.
-  for (let i = 0; i < 3; i++) (JSON.parse(text) as unknown[]).map(Show.fromJson);
+const COUNT = 10_000;
+const ROUNDS = 31;
 
-  const parseOnly = median(await timeEach(rounds, () => JSON.parse(text)));
-  const parseAndDecode = median(await timeEach(rounds, () => (JSON.parse(text) as unknown[]).map(Show.fromJson)));
-  const decode = Math.max(parseAndDecode - parseOnly, 1e-6);
-  console.log(`text: ${(text.length / 1e6).toFixed(1)} MB, ${count} shows, median of ${rounds} rounds`);
-  console.log(`JSON.parse alone:            ${fmt(parseOnly)} ms  (${fmt((count / parseOnly) * 1000)} shows/s)`);
-  console.log(`JSON.parse + Show.fromJson:  ${fmt(parseAndDecode)} ms  (${fmt((count / parseAndDecode) * 1000)} shows/s)`);
-  console.log(`Show.fromJson alone:         ${fmt(decode)} ms  (${fmt((count / decode) * 1000)} shows/s)`);
-  console.log(`ratio (parse + decode) / parse: ${fmt(parseAndDecode / parseOnly)}`);
+export async function run(): Promise<void> {
+  const shows = Array.from({ length: COUNT }, (_, i) => fullShow(i));
+  const text = JSON.stringify(shows);
+  const times = shows.map((s) => s.time);
+  const decodeAll = () => (JSON.parse(text) as unknown[]).map(Show.fromJson);
+  // Warm up every path.
+  for (let i = 0; i < 3; i++) {
+    decodeAll();
+    times.forEach((t) => DateTime.parse(t));
+  }
+
+  const parseOnly: number[] = [];
+  const parseAndDecode: number[] = [];
+  const dates: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternate which path goes first, so neither always runs on a warmer heap.
+    const order = round % 2 === 0 ? ['parse', 'decode'] : ['decode', 'parse'];
+    for (const which of order) {
+      if (which === 'parse') parseOnly.push(...(await timeEach(1, () => JSON.parse(text))));
+      else parseAndDecode.push(...(await timeEach(1, decodeAll)));
+    }
+    dates.push(...(await timeEach(1, () => times.forEach((t) => DateTime.parse(t)))));
+  }
+
+  const line = (name: string, values: number[]) =>
+    console.log(
+      `  ${name.padEnd(28)} min ${fmt(Math.min(...values))} ms   median ${fmt(median(values))} ms   (${fmt((COUNT / median(values)) * 1000)} shows/s)`,
+    );
+  console.log(`${COUNT} full shows, ${(text.length / 1e6).toFixed(1)} MB of JSON, ${ROUNDS} interleaved rounds:`);
+  line('JSON.parse alone', parseOnly);
+  line('JSON.parse + Show.fromJson', parseAndDecode);
+  line('DateTime.parse of each time', dates);
+  // Each round's two timings ran back to back: their ratio is the least disturbed by other load.
+  const paired = parseAndDecode.map((t, i) => t / parseOnly[i]);
+  console.log(
+    `  ratio (parse + decode) ÷ parse: median of the rounds' ratios ${fmt(median(paired))}, ` +
+      `of the medians ${fmt(median(parseAndDecode) / median(parseOnly))}, of the minimums ${fmt(Math.min(...parseAndDecode) / Math.min(...parseOnly))}`,
+  );
 }

@@ -190,7 +190,7 @@ async function endpoints(dir: string, now: number): Promise<void> {
 const IMPORT_CHILD = `
 const { createReadStream } = require('node:fs');
 const [root, xml, db] = process.argv.slice(-3);
-const { importXmltv } = require(root + '/service/src/guide_importer.ts');
+const { importXmltv } = require(root + '/service/src/guide_importer');
 const rssBefore = process.memoryUsage().rss;
 importXmltv(db, createReadStream(xml, { highWaterMark: 256 * 1024 })).then((r) => {
   console.log(JSON.stringify({ ms: r.durationMs, programmes: r.programmes, rssBefore, maxRss: process.resourceUsage().maxRSS * 1024 }));
@@ -201,7 +201,7 @@ async function largeImport(dir: string, now: number): Promise<void> {
   const xmlPath = join(dir, 'large.xml');
   await writeGuide(xmlPath, 70, now);
   const size = statSync(xmlPath).size;
-  const childFile = join(dir, 'import-child.cts');
+  const childFile = join(dir, 'import-child.ts');
   writeFileSync(childFile, IMPORT_CHILD);
   const results = new Map<string, { rate: number; peak: number; programmes: number; start: number }[]>();
   for (let round = 0; round < ROUNDS; round++) {

@@ -41,7 +41,9 @@ function laterAirings(page: Page, count: number): Promise<Airing[]> {
     const channels = await service.getChannels({ fields: 'objectId' });
     const found: Airing[] = [];
     for (const channel of channels) {
-      const shows = await service.getShowsByChannel(channel.objectId, { fields: 'objectId,name,time,channel.name', limit: 6, sort: 'time' });
+      const shows = await service
+        .getShowsByChannel(channel.objectId, { fields: 'objectId,name,time,channel.name', limit: 6, sort: 'time' })
+        .catch(() => []);
       const later = shows.find((s: any) => s.time.millisecondsSinceEpoch > Date.now() + 3600_000);
       if (later) found.push({ objectId: later.objectId, name: later.name });
       if (found.length === count) break;
@@ -186,4 +188,30 @@ test('a due alarm rings while the page is open and its click opens the programme
   await expect(page.getByTestId('in-app-notification')).toHaveCount(0);
   await expect(page.getByTestId('show-details-screen')).toHaveCount(1);
   await expect(page.getByText(second.name, { exact: false }).first()).toBeVisible();
+});
+
+test('with a reward threshold of 2 the third alarm is refused with "Ações esgotadas"; the demo video watched to the end refills the quota', async ({
+  page,
+  appUrl,
+  guide,
+}) => {
+  guide.setConfig({ enableRewardAds: true, rewardThreshold: 2 });
+  await recordNotifications(page, 'granted');
+  await page.goto(appUrl);
+  await shellShown(page);
+  await page.waitForFunction(() => (globalThis as unknown as { __quibo: any }).__quibo.ads._box != null);
+  const airings = await laterAirings(page, 4);
+  expect(await createAlarm(page, airings[0].objectId)).toBe(true);
+  expect(await createAlarm(page, airings[1].objectId)).toBe(true);
+  expect(await createAlarm(page, airings[2].objectId)).toBe(false);
+  await expect(page.getByRole('heading', { name: 'AÇÕES ESGOTADAS' })).toBeVisible();
+  expect((await pendingPayloads(page)).sort()).toEqual([airings[0].objectId, airings[1].objectId].sort());
+
+  await page.getByText('Ver anúncio').click();
+  await expect(page.getByTestId('demo-ad')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Fechar', exact: true })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+  await expect(page.getByTestId('demo-ad')).toHaveCount(0);
+  expect(await createAlarm(page, airings[2].objectId)).toBe(true);
+  expect(await pendingPayloads(page)).toHaveLength(3);
 });

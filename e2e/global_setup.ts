@@ -5,17 +5,10 @@
  */
 import { precompressDir } from '../service/src/static_precompress';
 import { serveStatic } from '../service/src/static_server';
-import { API_ORIGIN, API_URL } from './support/ports';
-import { ensureWebBuild, WEB_DIR } from './support/web_build';
+import { ensureWebBuild, testBuildEnv, WEB_DIR } from './support/web_build';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  ensureWebBuild({
-    QUIBO_API_URL: API_URL,
-    QUIBO_PLACEHOLDER_URL: API_ORIGIN,
-    QUIBO_IDENTICON_URL: API_ORIGIN,
-    // Test hooks let the browser tests reach the app's services and boxes.
-    EXPO_PUBLIC_QUIBO_TEST_HOOKS: '1',
-  });
+  ensureWebBuild(testBuildEnv());
   // Served as `npm start` serves it: with the gzip and brotli copies beside each file.
   await precompressDir(WEB_DIR);
   const web = await serveStatic(WEB_DIR, { host: '127.0.0.1', port: 0 });

@@ -43,7 +43,8 @@ async function settled(page: Page): Promise<void> {
     () =>
       Array.from(document.images).every((img) => {
         const box = img.getBoundingClientRect();
-        return img.complete || box.bottom < 0 || box.top > window.innerHeight;
+        const hidden = box.width === 0 || box.height === 0;
+        return img.complete || hidden || box.bottom < 0 || box.top > window.innerHeight;
       }),
     undefined,
     { timeout: 10_000 },
@@ -90,8 +91,12 @@ test("a channel's details show its next airings labelled AGORA, A SEGUIR, MAIS T
   await expect(list.getByText(`${channel.name.toUpperCase()}\nProgramação`)).toBeVisible();
   await settled(page);
   await saveScreenshot(page, 'channel-timetable');
-  await list.getByTestId('show-list').evaluate((el) => el.scrollBy(0, 100000));
-  await expect(list.getByRole('heading', { name: 'AMANHÃ', exact: true })).toBeVisible();
+  const tomorrow = list.getByRole('heading', { name: 'AMANHÃ', exact: true });
+  // A screen at a time, as a user scrolls, until tomorrow's heading comes into view.
+  await expect(async () => {
+    if (!(await tomorrow.isVisible())) await list.getByTestId('show-list').evaluate((el) => el.scrollBy(0, 700));
+    await expect(tomorrow).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 30_000 });
   await expect.poll(() => screenViews(page)).toContain(`Canal ${channel.name}: Shows`);
 });
 
@@ -160,6 +165,17 @@ test('the now list: every channel in name order, banners after every five, each 
   await expect(page.getByTestId('channel-details-screen').getByRole('heading', { name: sorted[0].toUpperCase() })).toBeVisible();
 });
 
+test('"Ver toda a programação" on home opens the now list', async ({ guide, page, appUrl }) => {
+  expect(guide.isUp).toBe(true);
+  await page.goto(appUrl);
+  await shellShown(page);
+  await page.getByRole('button', { name: 'VER TODA A PROGRAMAÇÃO' }).click();
+  const list = page.getByTestId('show-list-screen');
+  await expect(list.getByRole('heading', { name: 'AGORA' })).toBeVisible();
+  await expect(list.getByTestId('show-list-now').first().getByText('AGORA', { exact: true })).toBeVisible();
+  await expect.poll(() => screenViews(page)).toContain('Agora');
+});
+
 test('the highlights list: category groups under their headings, each tile naming its channel', async ({ guide, page, appUrl, saveScreenshot }) => {
   expect(guide.isUp).toBe(true);
   await page.goto(appUrl);
@@ -182,7 +198,7 @@ test('the service stopping shows the error overlay, and retry brings the list ba
   const [channel] = await channels(page);
   await guide.stop();
   await page.evaluate((id) => (globalThis as unknown as { __quibo: Hooks }).__quibo.openShowList(id), channel.objectId);
-  const retry = page.getByRole('button', { name: 'Tentar Novamente' });
+  const retry = page.getByRole('button', { name: 'TENTAR NOVAMENTE' });
   await expect(retry).toBeVisible();
   await guide.start();
   await retry.click();

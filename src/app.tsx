@@ -44,6 +44,8 @@ export const App = observer(function App() {
   useEffect(() => {
     lockPortraitUp();
     state.start();
+    // Browser tests open an airing the way a tapped alarm does.
+    exposeTestHooks({ openNotification: (objectId: string) => state.openNotification(objectId) });
     return () => state.dispose();
   }, [state]);
 

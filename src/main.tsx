@@ -9,7 +9,7 @@ import { DemoAdOverlay } from './platform/ads/demo_ad_overlay';
 import { GestureRoot } from './platform/gesture_root';
 import { installPlatform } from './platform/install';
 import { exposeTestHooks } from './platform/test_hooks';
-import { createHttpClient } from './constants';
+import { Constants, createHttpClient } from './constants';
 import { Ads } from './services/ads_service';
 import { QuiboService } from './services/quibo_service';
 import { Analytics } from './services/analytics_service';
@@ -68,6 +68,7 @@ export function main(): ComponentType {
     alarms: () => stores.get(AlarmsStore),
     DateTime,
     service: () => new QuiboService(createHttpClient()),
+    cache: () => Constants.cache,
   });
   return function QuiboRoot() {
     return <Quibo stores={stores} />;

@@ -75,12 +75,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
-  guide: async ({ config, guideData }, provide) => {
+  // Set up after the page, so the page is closed first: the service's close waits for the
+  // browser's open requests (posters still drawing) otherwise.
+  guide: async ({ config, guideData, page }, provide) => {
     await config.down();
     const service = new GuideService(guideData, API_PORT);
     service.setConfig({});
     await service.start();
     await provide(service);
+    await page.context().close();
     await service.stop();
   },
   appUrl: async ({}, provide) => {

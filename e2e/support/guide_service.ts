@@ -47,13 +47,22 @@ export class GuideData {
 
 export class GuideService {
   private running: RunningService | null = null;
-  /** How many requests reached the API (configuration excluded), by path. */
-  readonly requests: string[] = [];
-
   constructor(
     private readonly data: GuideData,
     readonly port: number,
   ) {}
+
+  /** The API's base address, for a test's own look at the guide. */
+  get apiUrl(): string {
+    return `http://127.0.0.1:${this.port}/api/`;
+  }
+
+  /** GETs `path` below the API (e.g. "channels?fields=name") as JSON. */
+  async get<T>(path: string): Promise<T> {
+    const response = await fetch(this.apiUrl + path);
+    if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
+    return (await response.json()) as T;
+  }
 
   get isUp(): boolean {
     return this.running !== null;

@@ -8,6 +8,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { API_ORIGIN, API_URL } from './ports';
+
 const root = join(__dirname, '..', '..');
 const buildRoot = join(root, 'e2e', '.build');
 export const WEB_DIR = join(buildRoot, 'web');
@@ -37,6 +39,17 @@ function buildStamp(env: Record<string, string>): string {
   const hash = createHash('sha256').update(JSON.stringify(env));
   for (const file of buildInputs()) hash.update(relative(root, file)).update(readFileSync(file));
   return hash.digest('hex');
+}
+
+/** The build settings of the browser tests' (and benchmarks') web build: every address on the API port. */
+export function testBuildEnv(): Record<string, string> {
+  return {
+    QUIBO_API_URL: API_URL,
+    QUIBO_PLACEHOLDER_URL: API_ORIGIN,
+    QUIBO_IDENTICON_URL: API_ORIGIN,
+    // Test hooks let the browser tests reach the app's services and boxes.
+    EXPO_PUBLIC_QUIBO_TEST_HOOKS: '1',
+  };
 }
 
 /** Builds the web app with `env` as its build settings unless the last build had the same inputs. */

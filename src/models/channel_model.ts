@@ -1,18 +1,25 @@
-import { asJsonMap, JsonReader } from './json_reader';
+import * as JsonReader from './json_reader';
 import { defineRecordEncoder, record, text } from './local_store/record_encoder';
+
+// Local bindings: `fromJson` calls these for every field of every record, and a
+// call through a module binding can cost a lookup of its own each time.
+const { asJsonMap, readObject, readText } = JsonReader;
 
 /** Addresses of a channel's images. */
 export class ChannelImage {
   logo: string | null = null;
   hero: string | null = null;
 
-  constructor(init: Partial<ChannelImage> = {}) {
-    Object.assign(this, init);
+  constructor(init?: Partial<ChannelImage>) {
+    if (init) Object.assign(this, init);
   }
 
   static fromJson(json: unknown): ChannelImage {
-    const r = new JsonReader('ChannelImage', asJsonMap('ChannelImage', json));
-    return new ChannelImage({ logo: r.text('logo'), hero: r.text('hero') });
+    const j = asJsonMap('ChannelImage', json);
+    const image = new ChannelImage();
+    image.logo = readText('ChannelImage', 'logo', j.logo);
+    image.hero = readText('ChannelImage', 'hero', j.hero);
+    return image;
   }
 
   /** Lets JSON.stringify encode the record through `toJson`. */
@@ -33,19 +40,20 @@ export class Channel {
   category: string | null = null;
   image: ChannelImage | null = null;
 
-  constructor(init: Partial<Channel> = {}) {
-    Object.assign(this, init);
+  constructor(init?: Partial<Channel>) {
+    if (init) Object.assign(this, init);
   }
 
   static fromJson(json: unknown): Channel {
-    const r = new JsonReader('Channel', asJsonMap('Channel', json));
-    return new Channel({
-      objectId: r.text('objectId'),
-      code: r.text('code'),
-      name: r.text('name'),
-      category: r.text('category'),
-      image: r.record('image', ChannelImage.fromJson),
-    });
+    const j = asJsonMap('Channel', json);
+    const channel = new Channel();
+    channel.objectId = readText('Channel', 'objectId', j.objectId);
+    channel.code = readText('Channel', 'code', j.code);
+    channel.name = readText('Channel', 'name', j.name);
+    channel.category = readText('Channel', 'category', j.category);
+    const image = readObject('Channel', 'image', j.image);
+    channel.image = image === null ? null : ChannelImage.fromJson(image);
+    return channel;
   }
 
   /** Lets JSON.stringify encode the record through `toJson`. */

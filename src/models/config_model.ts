@@ -1,4 +1,8 @@
-import { asJsonMap, JsonReader } from './json_reader';
+import * as JsonReader from './json_reader';
+
+// Local bindings: `fromJson` calls these for every field of every record, and a
+// call through a module binding can cost a lookup of its own each time.
+const { asJsonMap, readBool, readInteger, readText } = JsonReader;
 
 /** The remote configuration. */
 export class Config {
@@ -12,23 +16,23 @@ export class Config {
   idAppStore: string | null = null;
   idPlayStore: string | null = null;
 
-  constructor(init: Partial<Config> = {}) {
-    Object.assign(this, init);
+  constructor(init?: Partial<Config>) {
+    if (init) Object.assign(this, init);
   }
 
   static fromJson(json: unknown): Config {
-    const r = new JsonReader('Config', asJsonMap('Config', json));
-    return new Config({
-      appVersion: r.text('appVersion'),
-      enableImages: r.bool('enableImages'),
-      enableBannerAds: r.bool('enableBannerAds'),
-      enableInterstitialAds: r.bool('enableInterstitialAds'),
-      enableRewardAds: r.bool('enableRewardAds'),
-      interstitialThreshold: r.integer('interstitialThreshold'),
-      rewardThreshold: r.integer('rewardThreshold'),
-      idAppStore: r.text('idAppStore'),
-      idPlayStore: r.text('idPlayStore'),
-    });
+    const j = asJsonMap('Config', json);
+    const config = new Config();
+    config.appVersion = readText('Config', 'appVersion', j.appVersion);
+    config.enableImages = readBool('Config', 'enableImages', j.enableImages);
+    config.enableBannerAds = readBool('Config', 'enableBannerAds', j.enableBannerAds);
+    config.enableInterstitialAds = readBool('Config', 'enableInterstitialAds', j.enableInterstitialAds);
+    config.enableRewardAds = readBool('Config', 'enableRewardAds', j.enableRewardAds);
+    config.interstitialThreshold = readInteger('Config', 'interstitialThreshold', j.interstitialThreshold);
+    config.rewardThreshold = readInteger('Config', 'rewardThreshold', j.rewardThreshold);
+    config.idAppStore = readText('Config', 'idAppStore', j.idAppStore);
+    config.idPlayStore = readText('Config', 'idPlayStore', j.idPlayStore);
+    return config;
   }
 
   /** Lets JSON.stringify encode the record through `toJson`. */

@@ -7,8 +7,9 @@ export interface LicenseEntry {
 
 /**
  * Every licence entry the application carries, from the notices collected
- * at build time (scripts/generate_licenses.ts). The asset is loaded on first
- * use only, so it stays out of the start-up bundle where the bundler splits.
+ * from the shipped packages (scripts/generate_licenses.ts). The asset is
+ * loaded on first use: the web build keeps it in a chunk of its own, out of
+ * the start-up bundle.
  */
 export async function readLicenseEntries(): Promise<readonly LicenseEntry[]> {
   const asset = (await import('../../assets/licenses.json')) as { licenses?: unknown; default?: { licenses?: unknown } };

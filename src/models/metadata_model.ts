@@ -1,5 +1,9 @@
-import { asJsonMap, JsonReader } from './json_reader';
+import * as JsonReader from './json_reader';
 import { defineRecordEncoder, integer, real, record, text, textList } from './local_store/record_encoder';
+
+// Local bindings: `fromJson` calls these for every field of every record, and a
+// call through a module binding can cost a lookup of its own each time.
+const { asJsonMap, readInteger, readReal, readObject, readText, readTextList } = JsonReader;
 
 /** Addresses of a programme's images. */
 export class MetadataImage {
@@ -7,13 +11,17 @@ export class MetadataImage {
   big: string | null = null;
   hero: string | null = null;
 
-  constructor(init: Partial<MetadataImage> = {}) {
-    Object.assign(this, init);
+  constructor(init?: Partial<MetadataImage>) {
+    if (init) Object.assign(this, init);
   }
 
   static fromJson(json: unknown): MetadataImage {
-    const r = new JsonReader('MetadataImage', asJsonMap('MetadataImage', json));
-    return new MetadataImage({ small: r.text('small'), big: r.text('big'), hero: r.text('hero') });
+    const j = asJsonMap('MetadataImage', json);
+    const image = new MetadataImage();
+    image.small = readText('MetadataImage', 'small', j.small);
+    image.big = readText('MetadataImage', 'big', j.big);
+    image.hero = readText('MetadataImage', 'hero', j.hero);
+    return image;
   }
 
   /** Lets JSON.stringify encode the record through `toJson`. */
@@ -38,23 +46,24 @@ export class Metadata {
   videoId: string | null = null;
   image: MetadataImage | null = null;
 
-  constructor(init: Partial<Metadata> = {}) {
-    Object.assign(this, init);
+  constructor(init?: Partial<Metadata>) {
+    if (init) Object.assign(this, init);
   }
 
   static fromJson(json: unknown): Metadata {
-    const r = new JsonReader('Metadata', asJsonMap('Metadata', json));
-    return new Metadata({
-      imdbId: r.text('imdbId'),
-      name: r.text('name'),
-      description: r.text('description'),
-      contentRating: r.integer('contentRating'),
-      ratingValue: r.real('ratingValue'),
-      year: r.integer('year'),
-      recommended: r.textList('recommended'),
-      videoId: r.text('videoId'),
-      image: r.record('image', MetadataImage.fromJson),
-    });
+    const j = asJsonMap('Metadata', json);
+    const metadata = new Metadata();
+    metadata.imdbId = readText('Metadata', 'imdbId', j.imdbId);
+    metadata.name = readText('Metadata', 'name', j.name);
+    metadata.description = readText('Metadata', 'description', j.description);
+    metadata.contentRating = readInteger('Metadata', 'contentRating', j.contentRating);
+    metadata.ratingValue = readReal('Metadata', 'ratingValue', j.ratingValue);
+    metadata.year = readInteger('Metadata', 'year', j.year);
+    metadata.recommended = readTextList('Metadata', 'recommended', j.recommended);
+    metadata.videoId = readText('Metadata', 'videoId', j.videoId);
+    const image = readObject('Metadata', 'image', j.image);
+    metadata.image = image === null ? null : MetadataImage.fromJson(image);
+    return metadata;
   }
 
   /** Lets JSON.stringify encode the record through `toJson`. */

@@ -1,16 +1,20 @@
 import { DateTime } from '../utils/date_time';
 import { Channel } from './channel_model';
-import { asJsonMap, JsonReader } from './json_reader';
+import * as JsonReader from './json_reader';
 import { dateTime, defineRecordEncoder, integer, record, text } from './local_store/record_encoder';
 import { Metadata } from './metadata_model';
+
+// Local bindings: `fromJson` calls these for every field of every record, and a
+// call through a module binding can cost a lookup of its own each time.
+const { asJsonMap, readDateTime, readInteger, readObject, readText } = JsonReader;
 
 /** The category of a show: a broad type and a genre within it. */
 export class ShowCategory {
   type: string | null = null;
   genre: string | null = null;
 
-  constructor(init: Partial<ShowCategory> = {}) {
-    Object.assign(this, init);
+  constructor(init?: Partial<ShowCategory>) {
+    if (init) Object.assign(this, init);
   }
 
   /** The category's display label. */
@@ -24,8 +28,11 @@ export class ShowCategory {
   }
 
   static fromJson(json: unknown): ShowCategory {
-    const r = new JsonReader('ShowCategory', asJsonMap('ShowCategory', json));
-    return new ShowCategory({ type: r.text('type'), genre: r.text('genre') });
+    const j = asJsonMap('ShowCategory', json);
+    const category = new ShowCategory();
+    category.type = readText('ShowCategory', 'type', j.type);
+    category.genre = readText('ShowCategory', 'genre', j.genre);
+    return category;
   }
 
   /** Lets JSON.stringify encode the record through `toJson`. */
@@ -51,24 +58,27 @@ export class Show {
   channel: Channel | null = null;
   metadata: Metadata | null = null;
 
-  constructor(init: Partial<Show> = {}) {
-    Object.assign(this, init);
+  constructor(init?: Partial<Show>) {
+    if (init) Object.assign(this, init);
   }
 
   static fromJson(json: unknown): Show {
-    const r = new JsonReader('Show', asJsonMap('Show', json));
-    return new Show({
-      objectId: r.text('objectId'),
-      fingerprint: r.text('fingerprint'),
-      name: r.text('name'),
-      originalName: r.text('originalName'),
-      description: r.text('description'),
-      time: r.dateTime('time'),
-      year: r.integer('year'),
-      category: r.record('category', ShowCategory.fromJson),
-      channel: r.record('channel', Channel.fromJson),
-      metadata: r.record('metadata', Metadata.fromJson),
-    });
+    const j = asJsonMap('Show', json);
+    const show = new Show();
+    show.objectId = readText('Show', 'objectId', j.objectId);
+    show.fingerprint = readText('Show', 'fingerprint', j.fingerprint);
+    show.name = readText('Show', 'name', j.name);
+    show.originalName = readText('Show', 'originalName', j.originalName);
+    show.description = readText('Show', 'description', j.description);
+    show.time = readDateTime('Show', 'time', j.time);
+    show.year = readInteger('Show', 'year', j.year);
+    const category = readObject('Show', 'category', j.category);
+    show.category = category === null ? null : ShowCategory.fromJson(category);
+    const channel = readObject('Show', 'channel', j.channel);
+    show.channel = channel === null ? null : Channel.fromJson(channel);
+    const metadata = readObject('Show', 'metadata', j.metadata);
+    show.metadata = metadata === null ? null : Metadata.fromJson(metadata);
+    return show;
   }
 
   /** Lets JSON.stringify encode the record through `toJson`. */

@@ -1,4 +1,8 @@
-import { asJsonMap, JsonReader } from './json_reader';
+import * as JsonReader from './json_reader';
+
+// Local bindings: `fromJson` calls these for every field of every record, and a
+// call through a module binding can cost a lookup of its own each time.
+const { asJsonMap, readInteger, readText } = JsonReader;
 
 /** A trailer ready to play; a null `streamUrl` means nothing to play. */
 export class Video {
@@ -7,18 +11,18 @@ export class Video {
   thumbnailUrl: string | null = null;
   streamUrl: string | null = null;
 
-  constructor(init: Partial<Video> = {}) {
-    Object.assign(this, init);
+  constructor(init?: Partial<Video>) {
+    if (init) Object.assign(this, init);
   }
 
   static fromJson(json: unknown): Video {
-    const r = new JsonReader('Video', asJsonMap('Video', json));
-    return new Video({
-      title: r.text('title'),
-      length: r.integer('length'),
-      thumbnailUrl: r.text('thumbnailUrl'),
-      streamUrl: r.text('streamUrl'),
-    });
+    const j = asJsonMap('Video', json);
+    const video = new Video();
+    video.title = readText('Video', 'title', j.title);
+    video.length = readInteger('Video', 'length', j.length);
+    video.thumbnailUrl = readText('Video', 'thumbnailUrl', j.thumbnailUrl);
+    video.streamUrl = readText('Video', 'streamUrl', j.streamUrl);
+    return video;
   }
 
   /** Lets JSON.stringify encode the record through `toJson`. */

@@ -133,7 +133,9 @@ function takeLock(file: string): FileLock {
     const db = new Database(file, { timeout: 2000 });
     let held = false;
     try {
+      // What the lock file holds matters only while its holder runs: no journal on disk, no syncs.
       db.pragma('journal_mode = MEMORY');
+      db.pragma('synchronous = OFF');
       db.exec('CREATE TABLE IF NOT EXISTS holder (id INTEGER PRIMARY KEY CHECK (id = 1), pid INTEGER, stamp TEXT)');
       const readOwner = db.prepare('SELECT pid, stamp FROM holder WHERE id = 1');
       const writeOwner = db.prepare('INSERT OR REPLACE INTO holder (id, pid, stamp) VALUES (1, ?, ?)');

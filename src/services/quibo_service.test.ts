@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { Config } from '../models/config_model';
 import { openNodeSqlite } from '../platform/sqlite.node';
 import { RecordingServer } from '../testing/recording_server';
+import { Show } from '../models/show_model';
 import { ArgumentError, QuiboService } from './quibo_service';
 import { ResponseCache } from './response_cache';
 
@@ -292,5 +293,77 @@ describe('response cache', () => {
     await server.stop();
     await expect(second.service.getShows()).rejects.toMatchObject({ code: expect.stringMatching(/^ECONN(REFUSED|RESET)$/) });
     await server.restart();
+  });
+
+  describe('decoded records in the memory layer', () => {
+    const fullShow = {
+      ...show,
+      category: { type: 'Série', genre: 'Drama' },
+      channel: { objectId: 'c1', name: 'Canal', image: { logo: 'http://127.0.0.1/l.png' } },
+      metadata: { name: 'Jornal', recommended: ['a', 'b'], image: { small: 'http://127.0.0.1/s.webp' } },
+    };
+
+    it('hands every hit the same records without parsing the body again, each list in its own array', async () => {
+      server.handler = () => ({ body: [fullShow, { ...fullShow, objectId: 's2' }] });
+      const { service } = client();
+      const first = await service.getShows();
+      const parse = jest.spyOn(JSON, 'parse');
+      try {
+        const second = await service.getShows();
+        expect(parse).not.toHaveBeenCalled();
+        expect(second).not.toBe(first);
+        expect(second).toHaveLength(2);
+        second.forEach((record, i) => expect(record).toBe(first[i]));
+        expect(second[0]).toBeInstanceOf(Show);
+      } finally {
+        parse.mockRestore();
+      }
+      // The caller's array is its own: sorting it leaves the next caller's order alone.
+      first.reverse();
+      expect((await service.getShows()).map((s) => s.objectId)).toEqual(['s1', 's2']);
+      expect(server.requests).toHaveLength(1);
+    });
+
+    it('decodes an answer read back from SQLite once, then shares it', async () => {
+      server.handler = () => ({ body: fullShow });
+      const db = async () => openNodeSqlite(join(dir, 'cache.db'));
+      const first = client(new ResponseCache({ database: db }));
+      const fetched = await first.service.getShowById('s1');
+      await first.cache.close();
+      const second = client(new ResponseCache({ database: db }));
+      const stored = await second.service.getShowById('s1');
+      expect(stored).not.toBe(fetched);
+      expect(stored.toJson()).toEqual(fetched.toJson());
+      expect(await second.service.getShowById('s1')).toBe(stored);
+      expect(server.requests).toHaveLength(1);
+    });
+
+    it.each([
+      ['a field', (s: Show) => ((s as { name: string | null }).name = 'Outro')],
+      ['a nested record', (s: Show) => ((s.channel as { name: string | null }).name = 'Outro')],
+      ['a nested list', (s: Show) => s.metadata!.recommended!.push('c')],
+      ['a date-time', (s: Show) => ((s.time as unknown as { isUtc: boolean }).isUtc = false)],
+    ])('refuses a caller that changes %s of a shared record', async (_what, change) => {
+      server.handler = () => ({ body: fullShow });
+      const { service } = client();
+      const record = await service.getShowById('s1');
+      expect(() => change(record)).toThrow(TypeError);
+      expect((await service.getShowById('s1')).toJson()).toEqual(Show.fromJson(fullShow).toJson());
+    });
+
+    it('answers a stale copy with records too, and a body of the wrong shape fails every time', async () => {
+      let now = 0;
+      const { service } = client(new ResponseCache({ now: () => now }));
+      server.handler = () => ({ body: [fullShow] });
+      const fresh = await service.getHighlights();
+      now += 7 * 3600 * 1000; // past the 6-hour age
+      server.handler = () => ({ status: 500, body: {} });
+      const stale = await service.getHighlights();
+      expect(stale[0]).toBe(fresh[0]);
+
+      server.handler = () => ({ body: { objectId: 'not a list' } });
+      await expect(service.getShows()).rejects.toThrow(/expected an array/);
+      await expect(service.getShows()).rejects.toThrow(/expected an array/);
+    });
   });
 });

@@ -7,6 +7,7 @@ import { Metadata } from '../models/metadata_model';
 import { Show } from '../models/show_model';
 import { Video } from '../models/video_model';
 import { getSettings } from '../settings';
+import { DecodedBody, ResponseCache, type BodyDecoder } from './response_cache';
 
 /** A required argument was missing. */
 export class ArgumentError extends Error {
@@ -31,6 +32,14 @@ export interface ShowsByChannelOptions extends ListOptions {
   since?: string | null;
 }
 
+/**
+ * The decoders of the list answers, one per record type: the response cache
+ * keeps what a decoder made of an answer by the decoder's identity, so these
+ * are made once.
+ */
+const channelList: BodyDecoder<Channel[]> = (json) => listFromJson('Channel', json, Channel.fromJson);
+const showList: BodyDecoder<Show[]> = (json) => listFromJson('Show', json, Show.fromJson);
+
 // Maximum ages of the cached endpoints, in seconds.
 const MIN_5 = 300;
 const HOURS_3 = 10800;
@@ -53,7 +62,7 @@ export class QuiboService {
   }
 
   getChannels({ fields, limit = 1000000, sort }: ListOptions = {}): Promise<Channel[]> {
-    return this.list('channels', [['fields', fields], ['limit', limit], ['sort', sort]], HOURS_12, Channel.fromJson, 'Channel');
+    return this.list('channels', [['fields', fields], ['limit', limit], ['sort', sort]], HOURS_12, channelList);
   }
 
   async getChannelById(objectId: string, { fields }: { fields?: string | null } = {}): Promise<Channel> {
@@ -65,8 +74,7 @@ export class QuiboService {
       `channels/${segment('objectId', objectId)}/shows`,
       [['since', since], ['fields', fields], ['limit', limit], ['sort', sort]],
       MIN_5,
-      Show.fromJson,
-      'Show',
+      showList,
     );
   }
 
@@ -75,17 +83,16 @@ export class QuiboService {
       `channels/${segment('objectId', objectId)}/highlights`,
       [['fields', fields], ['limit', limit], ['sort', sort]],
       HOURS_6,
-      Show.fromJson,
-      'Show',
+      showList,
     );
   }
 
   getShows({ fields, limit, sort }: ListOptions = {}): Promise<Show[]> {
-    return this.list('shows', [['fields', fields], ['limit', limit], ['sort', sort]], MIN_5, Show.fromJson, 'Show');
+    return this.list('shows', [['fields', fields], ['limit', limit], ['sort', sort]], MIN_5, showList);
   }
 
   getHighlights({ fields, limit, sort }: ListOptions = {}): Promise<Show[]> {
-    return this.list('shows/highlights', [['fields', fields], ['limit', limit], ['sort', sort]], HOURS_6, Show.fromJson, 'Show');
+    return this.list('shows/highlights', [['fields', fields], ['limit', limit], ['sort', sort]], HOURS_6, showList);
   }
 
   async getShowById(objectId: string, { fields }: { fields?: string | null } = {}): Promise<Show> {
@@ -97,8 +104,7 @@ export class QuiboService {
       `shows/${segment('fingerprint', fingerprint)}/timetableV2`,
       [['fields', fields], ['limit', limit], ['sort', sort]],
       MIN_5,
-      Show.fromJson,
-      'Show',
+      showList,
     );
   }
 
@@ -107,8 +113,7 @@ export class QuiboService {
       `shows/${segment('fingerprint', fingerprint)}/recommendedV2`,
       [['fields', fields], ['limit', limit], ['sort', sort]],
       HOURS_6,
-      Show.fromJson,
-      'Show',
+      showList,
     );
   }
 
@@ -125,28 +130,37 @@ export class QuiboService {
     );
   }
 
-  private async get(path: string, query: Query, maxAge: number | false): Promise<unknown> {
+  /**
+   * Sends one GET and decodes its answer. Through the response cache the
+   * records come already decoded (and are shared: see `DecodedBody`); over a
+   * client without the cache, or for a request that bypasses it, they are
+   * decoded here. A fresh answer of the memory layer is taken straight from
+   * the cache, which is what its interceptor would answer, without building
+   * an axios request for it.
+   */
+  private async get<T>(path: string, query: Query, maxAge: number | false, decode: BodyDecoder<T>): Promise<T> {
+    const url = this.baseUrl + path + queryString(query);
+    if (maxAge !== false) {
+      const hit = ResponseCache.of(this.http)?.peek(url, maxAge, decode);
+      if (hit !== undefined) return hit;
+    }
     const response = await this.http.request({
       method: 'GET',
-      url: this.baseUrl + path + queryString(query),
+      url,
       headers: {},
-      cache: maxAge === false ? false : { maxAge },
+      cache: maxAge === false ? false : { maxAge, decode },
     });
-    return response.data;
+    const data: unknown = response.data;
+    return data instanceof DecodedBody ? (data.value as T) : decode(data);
   }
 
-  private async one<T>(path: string, query: Query, maxAge: number | false, fromJson: (json: unknown) => T): Promise<T> {
-    return fromJson(await this.get(path, query, maxAge));
+  private one<T>(path: string, query: Query, maxAge: number | false, fromJson: BodyDecoder<T>): Promise<T> {
+    return this.get(path, query, maxAge, fromJson);
   }
 
-  private async list<T>(
-    path: string,
-    query: Query,
-    maxAge: number | false,
-    fromJson: (json: unknown) => T,
-    record: string,
-  ): Promise<T[]> {
-    return listFromJson(record, await this.get(path, query, maxAge), fromJson);
+  /** A list answer, in an array of the caller's own (its records are shared). */
+  private async list<T>(path: string, query: Query, maxAge: number | false, decode: BodyDecoder<T[]>): Promise<T[]> {
+    return (await this.get(path, query, maxAge, decode)).slice();
   }
 }
 

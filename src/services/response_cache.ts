@@ -9,14 +9,35 @@ import axios, {
 
 import type { SqlDriver, SqlDriverFactory } from './sql_driver';
 
+/** Turns a decoded JSON body into the caller's records; throws on a body of the wrong shape. */
+export type BodyDecoder<T = unknown> = (json: unknown) => T;
+
 declare module 'axios' {
   interface AxiosRequestConfig {
     /**
      * Response-cache option of one request: `{ maxAge }` in seconds uses the
-     * cache, `false` (or absent) bypasses it.
+     * cache, `false` (or absent) bypasses it. With `decode` (a function of
+     * stable identity, such as a record's `fromJson`) the answer's data is a
+     * `DecodedBody` holding what `decode` made of the JSON body.
      */
-    cache?: { maxAge: number } | false;
+    cache?: { maxAge: number; decode?: BodyDecoder } | false;
   }
+}
+
+/**
+ * The data of an answer to a request that gave `cache.decode`: the records
+ * decoded from the body. The memory layer keeps them with the answer, so a
+ * later hit hands back the same records without parsing anything.
+ *
+ * What callers may rely on, and must honour: the records are shared by every
+ * caller that gets this answer until it leaves the memory layer, so they are
+ * read-only. Never change one; copy it to get a changed record. (A list the
+ * client returns may be its own array, but its elements are shared.) In
+ * development and test builds the records are frozen, so a caller that
+ * changes one fails at once with a TypeError.
+ */
+export class DecodedBody<T = unknown> {
+  constructor(readonly value: T) {}
 }
 
 /** One stored answer. `data` is the body as received (text). */
@@ -30,6 +51,14 @@ export interface CachedAnswer {
   /** The maximum age it was stored with, in seconds. */
   maxAge: number;
 }
+
+/** An answer of the memory layer, with what a decoder last made of it. */
+interface MemoryAnswer extends CachedAnswer {
+  decoded?: { decode: BodyDecoder; value: unknown };
+}
+
+/** Records are frozen where mistakes should surface; release builds skip the walk. */
+const FREEZE_RECORDS = process.env.NODE_ENV !== 'production';
 
 export interface ResponseCacheOptions {
   /** Opens the persistent layer; without it the cache lives in memory only. */
@@ -52,7 +81,15 @@ const TABLE = 'response_cache';
  * is one. The server's own cache headers are not consulted.
  */
 export class ResponseCache {
-  private readonly memory = new Map<string, CachedAnswer>();
+  /** The cache attached to each axios instance, for `ResponseCache.of`. */
+  private static readonly attached = new WeakMap<AxiosInstance, ResponseCache>();
+
+  /** The cache whose interceptor `attach` added to `http`, if any. */
+  static of(http: AxiosInstance): ResponseCache | undefined {
+    return ResponseCache.attached.get(http);
+  }
+
+  private readonly memory = new Map<string, MemoryAnswer>();
   private readonly memoryEntries: number;
   private readonly defaultMaxAge: number;
   private readonly now: () => number;
@@ -69,7 +106,23 @@ export class ResponseCache {
   /** Adds the cache's request interceptor to an axios instance. */
   attach(http: AxiosInstance): AxiosInstance {
     http.interceptors.request.use((config) => this.intercept(config));
+    ResponseCache.attached.set(http, this);
     return http;
+  }
+
+  /**
+   * What the interceptor would answer, without a request, for a GET of the
+   * absolute `url` with `maxAge` and `decode`: the decoded records of a
+   * memory-layer answer younger than `maxAge`, else undefined (the request
+   * then goes through axios as usual). It saves a hit all of axios's
+   * per-request work. Throws what `decode` throws.
+   */
+  peek<T>(url: string, maxAge: number, decode: BodyDecoder<T>): T | undefined {
+    const key = cacheKey('GET', url);
+    const hit = this.memory.get(key);
+    if (!hit || this.now() - hit.storedAt >= maxAge * 1000) return undefined;
+    this.remember(key, hit);
+    return decodedValue(hit, decode) as T;
   }
 
   /** Empties both layers. */
@@ -99,21 +152,25 @@ export class ResponseCache {
     if (method !== 'GET') return config;
     const key = cacheKey(method, axios.getUri(config));
     const network = getAdapter(config.adapter ?? axios.defaults.adapter, config);
+    const decode = option.decode;
 
     const adapter: AxiosAdapter = async (request) => {
       const stored = await this.find(key);
       if (stored && this.now() - stored.storedAt < maxAge * 1000) {
-        return toResponse(stored, request);
+        return toResponse(stored, request, decode);
       }
       let response: AxiosResponse;
       try {
         response = await network(request);
       } catch (error) {
-        if (stored && isNetworkOrStatusFailure(error)) return toResponse(stored, request);
+        if (stored && isNetworkOrStatusFailure(error)) return toResponse(stored, request, decode);
         throw error;
       }
-      await this.store(key, response, maxAge);
-      return response;
+      const answer = await this.store(key, response, maxAge);
+      if (!decode) return response;
+      // Decoded once here; the memory layer keeps the records with the answer.
+      const value = answer ? decodedValue(answer, decode) : freezeRecords(decode(parseBody(response.data)));
+      return { ...response, data: new DecodedBody(value) };
     };
     config.adapter = adapter;
     return config;
@@ -141,7 +198,7 @@ export class ResponseCache {
     return this.database;
   }
 
-  private remember(key: string, answer: CachedAnswer): void {
+  private remember(key: string, answer: MemoryAnswer): void {
     this.memory.delete(key);
     this.memory.set(key, answer);
     while (this.memory.size > this.memoryEntries) {
@@ -150,7 +207,7 @@ export class ResponseCache {
     }
   }
 
-  private async find(key: string): Promise<CachedAnswer | null> {
+  private async find(key: string): Promise<MemoryAnswer | null> {
     const hit = this.memory.get(key);
     if (hit) {
       this.remember(key, hit);
@@ -184,9 +241,10 @@ export class ResponseCache {
     }
   }
 
-  private async store(key: string, response: AxiosResponse, maxAge: number): Promise<void> {
+  /** Stores a successful answer in both layers; answers the memory layer's copy (null when nothing could be stored). */
+  private async store(key: string, response: AxiosResponse, maxAge: number): Promise<MemoryAnswer | null> {
     const data = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
-    if (data === undefined) return;
+    if (data === undefined) return null;
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(response.headers ?? {})) {
       if (typeof value === 'string') headers[name.toLowerCase()] = value;
@@ -201,14 +259,16 @@ export class ResponseCache {
     };
     this.remember(key, answer);
     const db = await this.db();
-    if (!db) return;
-    await db
-      .run(
-        `INSERT OR REPLACE INTO ${TABLE} (key, status, status_text, headers, data, stored_at, max_age) ` +
-          'VALUES (?, ?, ?, ?, ?, ?, ?)',
-        [key, answer.status, answer.statusText, JSON.stringify(headers), data, answer.storedAt, maxAge],
-      )
-      .catch(() => undefined);
+    if (db) {
+      await db
+        .run(
+          `INSERT OR REPLACE INTO ${TABLE} (key, status, status_text, headers, data, stored_at, max_age) ` +
+            'VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [key, answer.status, answer.statusText, JSON.stringify(headers), data, answer.storedAt, maxAge],
+        )
+        .catch(() => undefined);
+    }
+    return answer;
   }
 }
 
@@ -224,9 +284,69 @@ function isNetworkOrStatusFailure(error: unknown): boolean {
   return error.code !== AxiosError.ERR_CANCELED;
 }
 
-function toResponse(answer: CachedAnswer, config: InternalAxiosRequestConfig): AxiosResponse {
+/**
+ * The body as axios's own JSON handling would give it: parsed when it is
+ * JSON text, else the text itself (which a decoder then refuses).
+ */
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string' || data === '') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+/** What `decode` makes of a stored answer, kept with it for the next hit. */
+function decodedValue(answer: MemoryAnswer, decode: BodyDecoder): unknown {
+  if (answer.decoded?.decode === decode) return answer.decoded.value;
+  const value = freezeRecords(decode(parseBody(answer.data)));
+  answer.decoded = { decode, value };
+  return value;
+}
+
+/**
+ * In development and test builds, makes a decoded value and everything it
+ * holds read-only: frozen, and behind a proxy that throws on every write, so
+ * that a change fails loudly also in code that is not in strict mode (where a
+ * write to a frozen object is silently dropped). Release builds hand the
+ * records over as they are.
+ */
+function freezeRecords<T>(value: T): T {
+  return FREEZE_RECORDS ? (lock(value, new Map()) as T) : value;
+}
+
+const READ_ONLY: ProxyHandler<object> = {
+  set(_target, key) {
+    throw new TypeError(`A shared record is read-only: copy it to change "${String(key)}"`);
+  },
+  defineProperty(_target, key) {
+    throw new TypeError(`A shared record is read-only: copy it to change "${String(key)}"`);
+  },
+  deleteProperty(_target, key) {
+    throw new TypeError(`A shared record is read-only: copy it to delete "${String(key)}"`);
+  },
+  setPrototypeOf() {
+    throw new TypeError('A shared record is read-only');
+  },
+};
+
+function lock(value: unknown, seen: Map<object, object>): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  const done = seen.get(value);
+  if (done) return done;
+  if (Object.isFrozen(value)) return value;
+  const proxy = new Proxy(value, READ_ONLY);
+  seen.set(value, proxy);
+  const fields = value as Record<string, unknown>;
+  for (const key of Object.keys(fields)) fields[key] = lock(fields[key], seen);
+  Object.freeze(value);
+  return proxy;
+}
+
+function toResponse(answer: MemoryAnswer, config: InternalAxiosRequestConfig, decode?: BodyDecoder): AxiosResponse {
   return {
-    data: answer.data,
+    data: decode ? new DecodedBody(decodedValue(answer, decode)) : answer.data,
     status: answer.status,
     statusText: answer.statusText,
     headers: { ...answer.headers },

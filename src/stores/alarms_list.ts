@@ -1,11 +1,5 @@
-import { Show } from '../models/show_model';
-
-/** The `objectId` of an advertisement placeholder in a derived list. */
-export const AD_ID = 'AD';
-
-export function adPlaceholder(): Show {
-  return new Show({ objectId: AD_ID });
-}
+import type { Show } from '../models/show_model';
+import { AD_ID, insertMarkers, showAdMarker } from '../utils/show_lists';
 
 export function isAdPlaceholder(show: Show): boolean {
   return show.objectId === AD_ID;
@@ -25,11 +19,9 @@ export function sortByTime(shows: readonly Show[]): Show[] {
  * 17, …) as long as an alarm follows, so the list never ends with one.
  */
 export function placeAlarmAds(shows: readonly Show[]): Show[] {
-  const list = [...shows];
-  if (list.length === 0) return list;
-  if (list.length <= 5) return [...list, adPlaceholder()];
-  for (let at = 5; at < list.length; at += 6) list.splice(at, 0, adPlaceholder());
-  return list;
+  if (shows.length === 0) return [];
+  if (shows.length <= 5) return [...shows, showAdMarker()];
+  return insertMarkers(shows, 5, 6, showAdMarker);
 }
 
 /** The alarms as the screen lists them. */

@@ -102,9 +102,11 @@ describe('against the schedule service', () => {
     const client = new QuiboService(create(), `${running.url}/api/`);
     const channels = await client.getChannels({ fields: 'objectId' });
     const lists = await Promise.all(
-      channels.map((c) => client.getShowsByChannel(c.objectId!, { fields: 'objectId,name,time,channel.name', limit: 2, sort: 'time' })),
+      channels.map((c) => client.getShowsByChannel(c.objectId!, { fields: 'objectId,name,time,channel.name', limit: 4, sort: 'time' })),
     );
-    airings = lists.flat().slice(0, 6);
+    // Distinct start times, so the expected order has no ties.
+    const seen = new Set<number>();
+    airings = lists.flat().filter((a) => !seen.has(a.time!.microsecondsSinceEpoch) && seen.add(a.time!.microsecondsSinceEpoch)).slice(0, 6);
     expect(airings.length).toBe(6);
   });
 

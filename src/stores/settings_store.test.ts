@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { create } from 'axios';
 import { configure } from 'mobx';
 
 import { Constants, createHttpClient } from '../constants';
@@ -118,7 +119,7 @@ describe('clearing the response cache', () => {
     await Constants.cache.clear();
     const reopened = new ResponseCache({ database: async () => openNodeSqlite(join(dir, 'cache.db')) });
     try {
-      await call(new QuiboService(reopened.attach(createHttpClient()), server.baseUrl));
+      await call(new QuiboService(reopened.attach(create()), server.baseUrl));
     } finally {
       await reopened.close();
     }

@@ -41,7 +41,8 @@ export class ShowListStore {
 
   constructor(
     private readonly service: ShowListService = new QuiboService(createHttpClient()),
-    private readonly now: () => DateTime = () => DateTime.now(),
+    /** The clock the week and its headings are read against. */
+    readonly now: () => DateTime = () => DateTime.now(),
   ) {
     makeObservable<ShowListStore, '_setState' | '_assignChannels' | '_assignHighlights' | '_assignShows'>(
       this,

@@ -1,6 +1,6 @@
 import { formatLocal } from '../extensions/datetime_extension';
 import { StringExtension } from '../extensions/string_extension';
-import type { Show } from '../models/show_model';
+import type { Show, ShowCategory } from '../models/show_model';
 import { DateTime } from './date_time';
 
 /** What the details texts read while there is no show (the loading overlay covers them). */
@@ -40,6 +40,11 @@ export function displayOriginalName(show: Show): string | null {
   return cleaned === '' ? null : cleaned;
 }
 
+/** "type / genre"; a missing or empty part is left out with its separator. */
+export function categoryLine(category: ShowCategory | null | undefined): string {
+  return [category?.type, category?.genre].filter(present).join(' / ');
+}
+
 /**
  * "type / genre", then the airing's year (else the metadata's) in
  * parentheses. A missing type or genre is left out with its separator;
@@ -47,9 +52,8 @@ export function displayOriginalName(show: Show): string | null {
  * known the text is empty.
  */
 export function displayCategory(show: Show): string {
-  const parts = [show.category?.type, show.category?.genre].filter(present);
   const year = show.year ?? show.metadata?.year ?? null;
-  const category = parts.join(' / ');
+  const category = categoryLine(show.category);
   if (year === null) return category;
   return category === '' ? `(${year})` : `${category} (${year})`;
 }

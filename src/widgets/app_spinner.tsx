@@ -16,11 +16,13 @@ export function AppSpinner() {
   const [tint] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
+    // Not interactions: an endless animation that counted as one would hold back
+    // everything waiting for interactions to end (lists build their rows that way).
     const spin = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1100, easing: Easing.linear, useNativeDriver: nativeDriver }),
+      Animated.timing(turn, { toValue: 1, duration: 1100, easing: Easing.linear, useNativeDriver: nativeDriver, isInteraction: false }),
     );
     const colour = Animated.loop(
-      Animated.timing(tint, { toValue: 1, duration: 2000, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(tint, { toValue: 1, duration: 2000, easing: Easing.linear, useNativeDriver: false, isInteraction: false }),
     );
     spin.start();
     colour.start();

@@ -67,6 +67,8 @@ export const GradientButton = observer(function GradientButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected }}
+      // react-native-web reads the ARIA form only.
+      aria-selected={selected}
       onPress={onPressed}
       style={({ pressed }) => [styles.pressable, style, pressed ? styles.pressed : null]}
     >

@@ -38,6 +38,13 @@ export class ScrollController {
     this.offset = offset;
   }
 
+  /** Stops a running animation and lets the list go (with its screen). */
+  dispose(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.target = null;
+  }
+
   /** Moves to `offset` in `durationMs` along `curve`; a new call takes over from a running one. */
   animateTo(offset: number, durationMs = 500, curve: (t: number) => number = ease): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);

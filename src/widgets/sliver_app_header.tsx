@@ -50,7 +50,10 @@ export function SliverAppHeader({ child, height, renderList, onScroll }: SliverA
   return (
     <View style={styles.fill}>
       {renderList({ onScroll: handler, scrollEventThrottle: 16, headerInset: height })}
-      <Animated.View style={[styles.header, { height, transform: [{ translateY }] }]}>{child}</Animated.View>
+      {/* Parts of the header that take no touches leave them to the list below (a tall header still scrolls it). */}
+      <Animated.View pointerEvents="box-none" style={[styles.header, { height, transform: [{ translateY }] }]}>
+        {child}
+      </Animated.View>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { DateTime } from '../../utils/date_time';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { TypeRegistry } from './type_registry';
-import { utf8Decode, utf8Encode } from './utf8';
+import { utf8Decode, utf8DecodeJs, utf8Encode } from './utf8';
 
 const registry = new TypeRegistry();
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
@@ -105,5 +105,24 @@ describe('UTF-8', () => {
     expect(hex(utf8Encode('a\ud800b'))).toBe('61efbfbd62');
     const bad = fromHex('61 c3 28 e2 82 f0 9f 98 ff');
     expect(utf8Decode(bad)).toBe(Buffer.from(bad).toString('utf8'));
+  });
+
+  // Each row: bytes as hexadecimal, or a text repeated into a long run; decoded in part too.
+  it.each([
+    ['a leading byte order mark', 'efbbbf 61'],
+    ['overlong and surrogate forms', 'c0 af e0 80 af ed a0 80 f4 90 80 80'],
+    ['a long ASCII run', Buffer.from('x'.repeat(5000)).toString('hex')],
+    ['a long run with accents', Buffer.from('ação '.repeat(2000)).toString('hex')],
+    ['a cut multibyte character at the end', '61 e2 82'],
+  ])('decodes %s as Node does, natively and in plain JavaScript', (_, bytesHex) => {
+    const bytes = fromHex(bytesHex);
+    for (const [start, end] of [
+      [0, bytes.length],
+      [1, bytes.length - 1],
+    ]) {
+      const expected = Buffer.from(bytes.subarray(start, end)).toString('utf8');
+      expect(utf8Decode(bytes, start, end)).toBe(expected);
+      expect(utf8DecodeJs(bytes, start, end)).toBe(expected);
+    }
   });
 });

@@ -1,6 +1,6 @@
-import { cbc } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
+import { createAesCbc, type AesCbc } from './aes_cbc';
 import { crc32 } from './crc32';
 import { ArgumentError, LocalStoreError } from './errors';
 
@@ -8,24 +8,43 @@ export const KEY_LENGTH = 32;
 export const IV_LENGTH = 16;
 const BLOCK = 16;
 
-/** AES-256-CBC with PKCS#7 padding under one box key, and the key checksum that seeds frame checksums. */
+/**
+ * AES-256-CBC with PKCS#7 padding under one box key, and the key checksum
+ * that seeds frame checksums. The platform's AES is set up once per box.
+ */
 export class BoxCipher {
-  private readonly key: Uint8Array;
+  private readonly aes: AesCbc;
   /** CRC-32 of the SHA-256 digest of the key. */
   readonly keyCrc: number;
 
-  constructor(key: Uint8Array) {
+  constructor(key: Uint8Array, options: { engine?: 'node' | 'js' } = {}) {
     if (!(key instanceof Uint8Array) || key.length !== KEY_LENGTH) {
       const got = key instanceof Uint8Array ? `${key.length} bytes` : typeof key;
       throw new ArgumentError(`A box key must be ${KEY_LENGTH} bytes (got ${got})`);
     }
-    this.key = Uint8Array.from(key);
-    this.keyCrc = crc32(sha256(this.key));
+    this.aes = createAesCbc(Uint8Array.from(key), options);
+    this.keyCrc = crc32(sha256(key));
+  }
+
+  /** Which AES implementation the box uses. */
+  get engine(): string {
+    return this.aes.engine;
   }
 
   /** The ciphertext of `plain` under `iv` (16 bytes), padded to whole blocks. */
   encrypt(plain: Uint8Array, iv: Uint8Array): Uint8Array {
-    return cbc(this.key, iv).encrypt(plain);
+    return this.aes.encrypt(plain, iv);
+  }
+
+  /**
+   * The plain texts of many values of `bytes`: value i has its vector at
+   * `vectors[i]`, followed by its ciphertext up to `ends[i]`. Each is checked
+   * and unpadded as by `decrypt`; the first that fails throws.
+   */
+  decryptFrames(bytes: Uint8Array, vectors: readonly number[], ends: readonly number[]): Uint8Array[] {
+    for (let i = 0; i < vectors.length; i++) checkLength(ends[i] - vectors[i] - IV_LENGTH);
+    const plains = this.aes.decryptMany(bytes, vectors, ends);
+    return plains.map(unpad);
   }
 
   /**
@@ -33,15 +52,21 @@ export class BoxCipher {
    * the last p bytes must all be p; they are removed.
    */
   decrypt(cipherText: Uint8Array, iv: Uint8Array): Uint8Array {
-    if (cipherText.length === 0 || cipherText.length % BLOCK !== 0) {
-      throw new LocalStoreError(`Invalid ciphertext length ${cipherText.length}: not whole 16-byte blocks`);
-    }
-    const plain = cbc(this.key, iv, { disablePadding: true }).decrypt(cipherText);
-    const p = plain[plain.length - 1];
-    if (p > BLOCK) throw new LocalStoreError('Invalid padding');
-    for (let i = plain.length - p; i < plain.length; i++) {
-      if (plain[i] !== p) throw new LocalStoreError('Invalid padding');
-    }
-    return plain.subarray(0, plain.length - p);
+    checkLength(cipherText.length);
+    return unpad(this.aes.decrypt(cipherText, iv));
   }
+}
+
+function checkLength(n: number): void {
+  if (n <= 0 || n % BLOCK !== 0) throw new LocalStoreError(`Invalid ciphertext length ${n}: not whole 16-byte blocks`);
+}
+
+/** The last byte p must be at most 16 and the last p bytes must all be p; they are removed. */
+function unpad(plain: Uint8Array): Uint8Array {
+  const p = plain[plain.length - 1];
+  if (p > BLOCK) throw new LocalStoreError('Invalid padding');
+  for (let i = plain.length - p; i < plain.length; i++) {
+    if (plain[i] !== p) throw new LocalStoreError('Invalid padding');
+  }
+  return plain.subarray(0, plain.length - p);
 }

@@ -1,6 +1,7 @@
 import { BinaryReader } from './binary_reader';
 import type { BoxCipher } from './box_cipher';
 import { BoxIndex } from './box_index';
+import type { BoxKey } from './box_key';
 import { ArgumentError } from './errors';
 import type { FileDriver } from './file_driver';
 import { readFrames, type FrameStop } from './frame';
@@ -93,15 +94,16 @@ export interface BoxScan<T> {
 /** Reads the frames of a data file into an index. */
 export function scanBox<T>(bytes: Uint8Array, cipher: BoxCipher, registry: TypeRegistry): BoxScan<T> {
   const scan = readFrames(bytes, cipher, (plain) => new BinaryReader(plain, registry).read());
-  const index = new BoxIndex<BoxEntry<T>>();
+  // Entries by key first; the keys are put in index order once, at the end.
+  const live = new Map<BoxKey, BoxEntry<T>>();
   let deleted = 0;
   for (const frame of scan.frames) {
     if (frame.deleted) {
-      if (index.delete(frame.key)) deleted++;
+      if (live.delete(frame.key)) deleted++;
     } else {
-      if (index.has(frame.key)) deleted++;
-      index.set(frame.key, { value: frame.value as T, offset: frame.offset, length: frame.length });
+      if (live.has(frame.key)) deleted++;
+      live.set(frame.key, { value: frame.value as T, offset: frame.offset, length: frame.length });
     }
   }
-  return { index, deleted, validLength: scan.validLength, stop: scan.stop };
+  return { index: BoxIndex.of(live), deleted, validLength: scan.validLength, stop: scan.stop };
 }

@@ -2,8 +2,18 @@ import { compareKeys, type BoxKey } from './box_key';
 
 /** Entries by key, with the keys kept in index order. */
 export class BoxIndex<E> {
-  private readonly entries = new Map<BoxKey, E>();
-  private readonly sorted: BoxKey[] = [];
+  private readonly entries: Map<BoxKey, E>;
+  private readonly sorted: BoxKey[];
+
+  constructor(entries?: Map<BoxKey, E>) {
+    this.entries = entries ?? new Map();
+    this.sorted = entries ? [...entries.keys()].sort(compareKeys) : [];
+  }
+
+  /** An index of the entries of `map` (which it takes over), its keys sorted once. */
+  static of<E>(map: Map<BoxKey, E>): BoxIndex<E> {
+    return new BoxIndex(map);
+  }
 
   get size(): number {
     return this.entries.size;

@@ -5,7 +5,7 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { BoxCipher } from './box_cipher';
-import { crc32 } from './crc32';
+import { crc32, crc32Js } from './crc32';
 import { encodeFrame, readFrames } from './frame';
 import { countingRandom, makeTempDir, openTestStore, readBytes, removeDir, TEST_KEY } from './test_support';
 
@@ -20,8 +20,39 @@ const REWARD_COUNTER_FRAME = fromHex(
 );
 const REWARD_COUNTER_DELETION = fromHex('18000000 01 0e 7265776172645f636f756e746572 33046983');
 
-describe('frames', () => {
-  const cipher = new BoxCipher(TEST_KEY);
+describe.each(['node', 'js'] as const)('frames, with the %s AES', (engine) => {
+  const cipher = new BoxCipher(TEST_KEY, { engine });
+  const engineName = engine === 'node' ? 'node:crypto' : '@noble/ciphers';
+
+  it('runs the AES it was asked for', () => {
+    expect(cipher.engine).toBe(engineName);
+  });
+
+  it('reads a file of many frames (values of every length up to 70 bytes, deletions between) as the other AES does', () => {
+    const other = new BoxCipher(TEST_KEY, { engine: engine === 'node' ? 'js' : 'node' });
+    const parts: Uint8Array[] = [];
+    for (let n = 0; n <= 70; n++) {
+      parts.push(encodeFrame(n % 2 ? cipher : other, `k${n}`, randomBytes(n), randomBytes(16)));
+      if (n % 7 === 0) parts.push(encodeFrame(cipher, n, null));
+    }
+    const file = new Uint8Array(Buffer.concat(parts));
+    const mine = readFrames(file, cipher, (p) => hex(p));
+    expect(mine).toEqual(readFrames(file, other, (p) => hex(p)));
+    expect(mine.frames).toHaveLength(parts.length);
+    expect(mine.frames[1]).toEqual({ key: 0, deleted: true, offset: parts[0].length, length: parts[1].length });
+    // A value whose padding is wrong fails the whole reading, whichever frame it is in.
+    const bad = encodeFrame(cipher, 'bad', tagged3, IV);
+    expect(bad.length).toBe(4 + 1 + 1 + 3 + 16 + 16 + 4);
+    const plain = createDecipheriv('aes-256-cbc', TEST_KEY, IV).setAutoPadding(false).update(bad.subarray(25, 41));
+    const block = Buffer.from(plain);
+    block[15] = 17;
+    const reencrypted = createCipheriv('aes-256-cbc', TEST_KEY, IV).setAutoPadding(false).update(block);
+    bad.set(reencrypted, 25);
+    new DataView(bad.buffer).setUint32(bad.length - 4, crc32(bad, cipher.keyCrc, 0, bad.length - 4), true);
+    expect(() => readFrames(new Uint8Array(Buffer.concat([file, bad])), cipher, (p) => p)).toThrow('Invalid padding');
+    expect(() => readFrames(new Uint8Array(Buffer.concat([bad, file])), cipher, (p) => p)).toThrow('Invalid padding');
+  });
+
   const tagged3 = fromHex('01 0000000000000840');
 
   it('writes "reward_counter" = 3 as the 56-byte frame', () => {
@@ -43,6 +74,17 @@ describe('frames', () => {
   it('writes an integer key as kind 0 and four little-endian bytes', () => {
     const frame = encodeFrame(cipher, 0x01020304, null);
     expect(hex(frame.subarray(0, 9))).toBe('0d000000' + '00' + '04030201');
+  });
+
+  it('computes the checksum in plain JavaScript as zlib does, from any start value and over any range', () => {
+    const bytes = randomBytes(700);
+    for (let n = 0; n < 200; n++) {
+      const start = n % 23;
+      const end = start + ((n * 37) % 650);
+      const initial = (n * 2654435761) >>> 0;
+      expect(crc32Js(bytes, initial, start, end)).toBe(zlibCrc32(bytes.subarray(start, end), initial));
+      expect(crc32(bytes, initial, start, end)).toBe(zlibCrc32(bytes.subarray(start, end), initial));
+    }
   });
 
   it('seeds the checksum with the CRC-32 of the SHA-256 of the key', () => {

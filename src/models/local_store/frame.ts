@@ -79,7 +79,9 @@ export interface FrameScan {
  * Reads the frames of a data file from offset 0 until the bytes end, a frame
  * is cut short, its length field is below 8 or its checksum fails: the rest
  * is a damaged tail. An unknown key kind or a value that does not decrypt or
- * decode (in a frame whose checksum matches) throws.
+ * decode (in a frame whose checksum matches) throws. The valid frames are
+ * found first and their values then deciphered together, in one call of the
+ * platform's AES where it can.
  */
 export function readFrames(
   bytes: Uint8Array,
@@ -88,30 +90,54 @@ export function readFrames(
 ): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: ReadFrame[] = [];
+  /** Where each value frame's vector starts (its ciphertext follows it up to `ends`). */
+  const vectors: number[] = [];
+  const ends: number[] = [];
+  const valueFrames: ReadFrame[] = [];
   let pos = 0;
+  let stop: FrameStop | null = null;
   while (pos < bytes.length) {
-    if (bytes.length - pos < 4) return { frames, validLength: pos, stop: 'partial' };
+    if (bytes.length - pos < 4) {
+      stop = 'partial';
+      break;
+    }
     const length = view.getUint32(pos, true);
-    if (length < MIN_FRAME_LENGTH) return { frames, validLength: pos, stop: 'length' };
-    if (bytes.length - pos < length) return { frames, validLength: pos, stop: 'partial' };
+    if (length < MIN_FRAME_LENGTH) {
+      stop = 'length';
+      break;
+    }
+    if (bytes.length - pos < length) {
+      stop = 'partial';
+      break;
+    }
     const end = pos + length;
     if (crc32(bytes, cipher.keyCrc, pos, end - 4) !== view.getUint32(end - 4, true)) {
-      return { frames, validLength: pos, stop: 'checksum' };
+      stop = 'checksum';
+      break;
     }
-    frames.push(parseFrame(bytes, view, pos, length, cipher, decode));
+    const frame = parseFrameHead(bytes, view, pos, length);
+    frames.push(frame.frame);
+    if (frame.valueAt >= 0) {
+      vectors.push(frame.valueAt);
+      ends.push(end - 4);
+      valueFrames.push(frame.frame);
+    }
     pos = end;
   }
-  return { frames, validLength: pos, stop: null };
+  if (valueFrames.length > 0) {
+    const plains = cipher.decryptFrames(bytes, vectors, ends);
+    for (let i = 0; i < valueFrames.length; i++) valueFrames[i].value = decode(plains[i]);
+  }
+  return { frames, validLength: pos, stop };
 }
 
-function parseFrame(
+/** The key of a frame and, for a value frame, where its vector starts (else −1). */
+function parseFrameHead(
   bytes: Uint8Array,
   view: DataView,
   offset: number,
   length: number,
-  cipher: BoxCipher,
-  decode: (plain: Uint8Array) => unknown,
-): ReadFrame {
+): { frame: ReadFrame; valueAt: number } {
   const bodyEnd = offset + length - 4;
   let pos = offset + 4;
   if (bodyEnd - pos < 1) throw keyRangeError(offset);
@@ -124,18 +150,16 @@ function parseFrame(
   } else if (kind === KEY_KIND_TEXT) {
     if (bodyEnd - pos < 1 || bodyEnd - pos - 1 < bytes[pos]) throw keyRangeError(offset);
     const n = bytes[pos++];
-    key = String.fromCharCode(...bytes.subarray(pos, pos + n));
+    key = String.fromCharCode.apply(null, bytes.subarray(pos, pos + n) as unknown as number[]);
     pos += n;
   } else {
     throw new LocalStoreError(`Unsupported key kind ${kind} in the frame at offset ${offset}`);
   }
-  if (pos === bodyEnd) return { key, deleted: true, offset, length };
+  if (pos === bodyEnd) return { frame: { key, deleted: true, offset, length }, valueAt: -1 };
   if (bodyEnd - pos < IV_LENGTH + 16) {
     throw new LocalStoreError(`The frame at offset ${offset} has a value of ${bodyEnd - pos} bytes, too short to decrypt`);
   }
-  const iv = bytes.subarray(pos, pos + IV_LENGTH);
-  const plain = cipher.decrypt(bytes.subarray(pos + IV_LENGTH, bodyEnd), iv);
-  return { key, value: decode(plain), deleted: false, offset, length };
+  return { frame: { key, deleted: false, offset, length }, valueAt: pos };
 }
 
 function keyRangeError(offset: number): RangeError {

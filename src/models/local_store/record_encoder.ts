@@ -49,6 +49,11 @@ export function defineRecordEncoder<T extends object>(spec: {
 }): RecordEncoder<T> {
   const fields = spec.fields.map(([index, name, form]) => ({ index, name, form }));
   const { typeName } = spec;
+  /** The position in `fields` of each stored index, −1 for indices the record does not know. */
+  const slotOf = new Int16Array(256).fill(-1);
+  fields.forEach((f, i) => {
+    slotOf[f.index] = i;
+  });
   return {
     typeId: spec.typeId,
     type: spec.type,
@@ -66,16 +71,14 @@ export function defineRecordEncoder<T extends object>(spec: {
     },
     read(reader: BinaryReader): T {
       const count = reader.readByte();
-      const stored = new Map<number, unknown>();
+      const values: unknown[] = new Array(fields.length).fill(null);
       for (let i = 0; i < count; i++) {
-        const index = reader.readByte();
-        stored.set(index, reader.read());
+        const slot = slotOf[reader.readByte()];
+        const v = reader.read();
+        if (slot >= 0) values[slot] = v;
       }
       const init: Record<string, unknown> = {};
-      for (const field of fields) {
-        const v = stored.has(field.index) ? stored.get(field.index) : null;
-        init[field.name] = checkRead(typeName, field, v);
-      }
+      for (let i = 0; i < fields.length; i++) init[fields[i].name] = checkRead(typeName, fields[i], values[i]);
       return new spec.type(init as Partial<T>);
     },
   };
@@ -126,7 +129,8 @@ function checkRead<T>(typeName: string, field: RecordField<T>, v: unknown): unkn
   if (!matchesForm(field.form, v)) {
     throw new LocalStoreError(`${typeName}.${field.name}: stored ${typeNameOf(v)} is not ${describeForm(field.form)}`);
   }
-  return field.form.kind === 'textList' ? [...(v as string[])] : v;
+  // Every value read is a new object (lists included): no copy is needed.
+  return v;
 }
 
 export function describeForm(form: FieldForm): string {

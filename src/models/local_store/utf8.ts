@@ -54,8 +54,56 @@ export function utf8Encode(text: string): Uint8Array {
   return out;
 }
 
-/** Decodes `bytes[start, end)`. */
+type Utf8Decoder = { decode(bytes: Uint8Array): string };
+
+/**
+ * The engine's own decoder where it has one: it replaces malformed input
+ * with U+FFFD as below, and keeps a leading byte order mark as a character.
+ */
+const nativeDecoder: Utf8Decoder | null = (() => {
+  const Decoder = (globalThis as { TextDecoder?: new (label: string, options: object) => Utf8Decoder }).TextDecoder;
+  try {
+    return Decoder ? new Decoder('utf-8', { ignoreBOM: true }) : null;
+  } catch {
+    return null;
+  }
+})();
+
+type NodeBuffer = Uint8Array & { toString(encoding: 'utf8', start: number, end: number): string };
+
+/** Node's Buffer class where the code runs in Node, found at run time so that app bundles never refer to it. */
+const NodeBufferClass: (abstract new (...args: never[]) => NodeBuffer) | null = (() => {
+  const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+  if (typeof proc?.getBuiltinModule !== 'function') return null;
+  try {
+    const mod = proc.getBuiltinModule('node:buffer') as { Buffer?: abstract new (...args: never[]) => NodeBuffer } | undefined;
+    return typeof mod?.Buffer === 'function' ? mod.Buffer : null;
+  } catch {
+    return null;
+  }
+})();
+
+/** Texts up to this many bytes that are all ASCII are built from their bytes at once. */
+const ASCII_RUN = 4096;
+
+/**
+ * Decodes `bytes[start, end)`. A Node Buffer decodes itself (natively, with
+ * the same replacements); elsewhere ASCII texts are built from their bytes
+ * and others go through the engine's decoder or the one below.
+ */
 export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  if (NodeBufferClass !== null && bytes instanceof NodeBufferClass) return bytes.toString('utf8', start, end);
+  if (end - start <= ASCII_RUN) {
+    let i = start;
+    while (i < end && bytes[i] < 0x80) i++;
+    if (i === end) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  }
+  if (nativeDecoder !== null) return nativeDecoder.decode(bytes.subarray(start, end));
+  return utf8DecodeJs(bytes, start, end);
+}
+
+/** The decoder in plain JavaScript, for engines without TextDecoder. */
+export function utf8DecodeJs(bytes: Uint8Array, start = 0, end = bytes.length): string {
   const units: number[] = [];
   let text = '';
   let i = start;

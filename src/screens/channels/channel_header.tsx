@@ -14,8 +14,9 @@ export const CATEGORY_STRIP_UNITS = 64;
 const _CategoryButton = observer(function CategoryButton({ category }: { category: string }) {
   const store = useStore(ChannelsStore);
   const u = SizeConfig.u;
+  // Whole pixels: the outline's gradient paint leaves a fractional last column unpainted on the web.
   return (
-    <View style={{ width: u(112) }}>
+    <View style={{ width: Math.round(u(112)) }}>
       <GradientButton
         title={category}
         fontSize={u(12)}
@@ -31,8 +32,10 @@ const _CategoryButton = observer(function CategoryButton({ category }: { categor
 export const ChannelCategories = observer(function ChannelCategories() {
   const store = useStore(ChannelsStore);
   const u = SizeConfig.u;
-  const width = u(112);
+  const width = Math.round(u(112));
   const gap = u(12);
+  // The outlined buttons' borders reach a pixel past the 32 units: room for them, without moving the layout.
+  const bleed = 3;
   return (
     <FlatList
       horizontal
@@ -41,7 +44,7 @@ export const ChannelCategories = observer(function ChannelCategories() {
       // "Todos" may come twice (a channel category of that name): keys by position.
       keyExtractor={(category, index) => `${index}:${category}`}
       showsHorizontalScrollIndicator={false}
-      style={{ height: u(32), flexGrow: 0 }}
+      style={{ height: u(32) + 2 * bleed, marginVertical: -bleed, flexGrow: 0 }}
       contentContainerStyle={{ paddingHorizontal: u(16), alignItems: 'center' }}
       getItemLayout={(_, index) => ({ length: width + gap, offset: u(16) + (width + gap) * index, index })}
       ItemSeparatorComponent={() => <View style={{ width: gap }} />}

@@ -40,18 +40,20 @@ export const ChannelsScreen = observer(function ChannelsScreen() {
     },
     screenName: 'Canais',
   });
-  useEffect(
-    () =>
-      reaction(
-        () => store.selectedCategory,
-        (category) => {
-          if (__DEV__) console.debug(category);
-          controller.animateTo(0, 500, ease);
-        },
-        { fireImmediately: true },
-      ),
-    [store, controller],
-  );
+  useEffect(() => {
+    const stop = reaction(
+      () => store.selectedCategory,
+      (category) => {
+        if (__DEV__) console.debug(category);
+        controller.animateTo(0, 500, ease);
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      controller.dispose();
+    };
+  }, [store, controller]);
 
   const height = SizeConfig.headerHeight + SizeConfig.u(CATEGORY_STRIP_UNITS);
   return (

@@ -8,7 +8,6 @@ import { Ads } from '../../services/ads_service';
 import { Analytics } from '../../services/analytics_service';
 import { AppStore } from '../../stores/app_store';
 import { SHOW_LIST_HIGHLIGHTS, SHOW_LIST_NOW, ShowListStore } from '../../stores/show_list_store';
-import { DateTime } from '../../utils/date_time';
 import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
@@ -56,7 +55,9 @@ export const ShowListScreen = observer(function ShowListScreen({ target }: { tar
   const entries = showListEntries(target, store);
   const layouts = entryLayouts(entries, { width: SizeConfig.screenWidth, u: SizeConfig.u, banners: Ads.showsBanner(appStore) });
   // The week's headings are read against the day the list was derived on.
-  const [now] = useState(() => DateTime.now());
+  const [now] = useState(() => store.now());
+  // Enough entries for the first screen, empty banners included.
+  const firstScreen = Math.max(1, layouts.filter((l) => l.offset < SizeConfig.screenHeight).length);
 
   const renderItem = ({ item, index }: { item: ShowListEntry; index: number }) => (
     <View style={{ height: layouts[index]?.length }}>
@@ -85,7 +86,7 @@ export const ShowListScreen = observer(function ShowListScreen({ target }: { tar
               offset: scroll.headerInset + (layouts[index]?.offset ?? 0),
               index,
             })}
-            initialNumToRender={4}
+            initialNumToRender={firstScreen}
             maxToRenderPerBatch={4}
             windowSize={5}
             alwaysBounceVertical

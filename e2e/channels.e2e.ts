@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+
+import { expect, imagesLoaded, shellShown, test } from './support/fixtures';
+
+const CONNECTION_ERROR = 'Houve um problema na conexão com o servidor. Por favor, verifique sua conexão de dados e tente novamente.';
+
+async function openChannels(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('menuitem', { name: 'Canais' }).click();
+  await expect(page.getByTestId('drawer-cover')).toHaveCount(0);
+}
+
+const rowNames = (page: Page) => page.getByTestId('channel-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
+
+/** Lower-cased, then by code units: the order the list promises. */
+const byName = (a: string, b: string) => {
+  const x = a.toLowerCase();
+  const y = b.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+test('Canais lists every channel by name and filters them by a category', async ({ page, appUrl, guide, saveScreenshot }) => {
+  const channels = await guide.get<{ name: string; category: string }[]>('channels?fields=name,category');
+  await page.goto(appUrl);
+  await shellShown(page);
+  await openChannels(page);
+
+  const strip = page.getByTestId('channel-categories');
+  const categories = [...new Set(channels.map((c) => c.category))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  await expect(strip.getByRole('button')).toHaveText(['Todos', ...categories]);
+  await expect(strip.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('channel-row')).toHaveCount(channels.length);
+  expect(await rowNames(page)).toEqual(channels.map((c) => c.name).sort(byName));
+  await expect(page.getByTestId('channel-row').first()).toContainText(channels.map((c) => c.name).sort(byName)[0].toUpperCase());
+  await page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 0, undefined, { timeout: 10_000 });
+  await imagesLoaded(page);
+  await saveScreenshot(page, 'channels');
+
+  const chosen = categories[1] ?? categories[0];
+  await strip.getByRole('button', { name: chosen, exact: true }).click();
+  await expect(strip.getByRole('button', { name: chosen, exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(strip.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-selected', 'false');
+  const expected = channels.filter((c) => c.category === chosen).map((c) => c.name).sort(byName);
+  await expect(page.getByTestId('channel-row')).toHaveCount(expected.length);
+  expect(await rowNames(page)).toEqual(expected);
+  await page.waitForTimeout(600);
+  await imagesLoaded(page);
+  await saveScreenshot(page, 'channels-category');
+
+  await strip.getByRole('button', { name: 'Todos' }).click();
+  await expect(page.getByTestId('channel-row')).toHaveCount(channels.length);
+
+  // A row opens the channel's details.
+  const first = page.getByTestId('channel-row').first();
+  await first.click();
+  await expect(page.locator('[data-testid^="channel-details"]').first()).toBeVisible();
+});
+
+test('Canais with the service stopped shows the error overlay; retry once it is back shows the channels', async ({ page, appUrl, guide }) => {
+  await page.goto(appUrl);
+  await shellShown(page);
+  await guide.stop();
+  await openChannels(page);
+  const overlay = page.getByTestId('loading-error-overlay');
+  await expect(overlay.getByText(CONNECTION_ERROR)).toBeVisible();
+  await guide.start();
+  await overlay.getByRole('button', { name: 'Tentar Novamente' }).click();
+  await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('channel-row').first()).toBeVisible();
+});
