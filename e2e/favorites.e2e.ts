@@ -5,6 +5,20 @@ import { expect, shellShown, test } from './support/fixtures';
 interface Hooks {
   service: () => any;
   openChannelDetails: (channelId: string) => void;
+  openNotification: (objectId: string) => void;
+}
+
+/** An airing of the generated guide that has other airings, as the service lists it. */
+function programmeAiring(page: Page): Promise<{ objectId: string; name: string }> {
+  return page.evaluate(async () => {
+    const q = (globalThis as unknown as { __quibo: Hooks }).__quibo;
+    const shows = await q.service().getHighlights({ fields: 'objectId,name,fingerprint' });
+    for (const show of shows) {
+      const timetable = await q.service().getShowTimetable(show.fingerprint, { fields: 'objectId' });
+      if (timetable.length >= 2) return { objectId: show.objectId as string, name: show.name as string };
+    }
+    throw new Error('no programme with two airings');
+  });
 }
 
 function channels(page: Page): Promise<{ objectId: string; name: string }[]> {
@@ -99,4 +113,54 @@ test('with a quota of two actions the third favourite is refused with "Ações e
   await openFavorites(page);
   for (const channel of list.slice(0, 2)) await expect(page.getByText(channel.name.toUpperCase(), { exact: true })).toBeVisible();
   await expect(page.getByText(list[2].name.toUpperCase(), { exact: true })).toHaveCount(0);
+});
+
+test('a programme marked from its details: under PROGRAMAS after a reload, its favourite details, removed from their header', async ({
+  guide,
+  page,
+  appUrl,
+  saveScreenshot,
+}) => {
+  expect(guide.isUp).toBe(true);
+  await page.goto(appUrl);
+  await shellShown(page);
+  const airing = await programmeAiring(page);
+  await page.evaluate((id) => (globalThis as unknown as { __quibo: Hooks }).__quibo.openNotification(id), airing.objectId);
+  const details = page.getByTestId('show-details-screen');
+  await expect(details).toBeVisible();
+  await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
+  await details.getByRole('button', { name: 'Favorito' }).click();
+  await expect(page.getByText(`Você adicionou o programa "${airing.name}" em sua lista de favoritos.`)).toBeVisible();
+
+  await page.reload();
+  await shellShown(page);
+  await openFavorites(page);
+  await expect(page.getByRole('heading', { name: 'PROGRAMAS' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'CANAIS' })).toHaveCount(0);
+  const row = page.getByRole('button', { name: new RegExp(`^${airing.name.replace(/[()]/g, '\\$&')}`) });
+  await expect(row).toBeVisible();
+  await page.waitForTimeout(600);
+  await saveScreenshot(page, 'favorites-programme');
+
+  await row.click();
+  const favorite = page.getByTestId('favorite-details-screen');
+  await expect(favorite).toBeVisible();
+  await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
+  await expect(favorite.getByText('HORÁRIOS DE EXIBIÇÃO')).toBeVisible();
+  await expect(favorite.getByTestId('show-details-alarm-place')).toHaveCount(0);
+  await page.waitForTimeout(800);
+  await saveScreenshot(page, 'favorite-details');
+
+  // Removed from the header: the message at once; the next refresh finds no favourite and says so.
+  await favorite.getByRole('button', { name: 'Favorito' }).click();
+  await expect(page.getByText(`Você removeu o programa "${airing.name}" da sua lista de favoritos.`)).toBeVisible();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(page.getByRole('button', { name: 'TENTAR NOVAMENTE' })).toBeVisible();
+  await expect(page.getByText(/Não foi possível ler este favorito no aparelho/)).toBeVisible();
+  await saveScreenshot(page, 'favorite-details-removed');
 });

@@ -10,7 +10,7 @@ import { FavoritesStore } from '../stores/favorites_store';
 import { CommonUtil } from '../utils/common_util';
 import { brandGradient, Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
-import { useStore } from '../utils/store_scope';
+import { useOptionalStore, useStore } from '../utils/store_scope';
 import { AppImages } from './app_images';
 
 /** The messages of the favourite toggles; {name} is the name as the service spells it. */
@@ -116,9 +116,17 @@ function useOneFlowAtATime(): [boolean, (flow: () => Promise<void>) => void] {
   ];
 }
 
-/** The programme favourite toggle of the details headers: one favourite per programme (`fingerprint`). */
-export const FavoriteShowToggle = observer(function FavoriteShowToggle({ show }: { show: Show | null }) {
-  const favorites = useStore(FavoritesStore);
+/**
+ * The programme favourite toggle of the details headers: one favourite per
+ * programme (`fingerprint`). Outside the app's stores (a header drawn on its
+ * own) there is nothing to mark and the place stays empty.
+ */
+export function FavoriteShowToggle({ show }: { show: Show | null }) {
+  const favorites = useOptionalStore(FavoritesStore);
+  return favorites ? <_FavoriteShowToggle show={show} favorites={favorites} /> : null;
+}
+
+const _FavoriteShowToggle = observer(function FavoriteShowToggle({ show, favorites }: { show: Show | null; favorites: FavoritesStore }) {
   const appStore = useStore(AppStore);
   useFavoritesLoaded(favorites);
   const [busy, run] = useOneFlowAtATime();
@@ -146,8 +154,18 @@ export const FavoriteShowToggle = observer(function FavoriteShowToggle({ show }:
 });
 
 /** The channel favourite toggle of the channel details header (`objectId`). */
-export const FavoriteChannelToggle = observer(function FavoriteChannelToggle({ channel }: { channel: Channel | null }) {
-  const favorites = useStore(FavoritesStore);
+export function FavoriteChannelToggle({ channel }: { channel: Channel | null }) {
+  const favorites = useOptionalStore(FavoritesStore);
+  return favorites ? <_FavoriteChannelToggle channel={channel} favorites={favorites} /> : null;
+}
+
+const _FavoriteChannelToggle = observer(function FavoriteChannelToggle({
+  channel,
+  favorites,
+}: {
+  channel: Channel | null;
+  favorites: FavoritesStore;
+}) {
   const appStore = useStore(AppStore);
   useFavoritesLoaded(favorites);
   const [busy, run] = useOneFlowAtATime();
