@@ -19,7 +19,7 @@
  *   });
  *
  * Each test gets a fresh browser context (own storage) at 390 × 844. Run one file
- * or test with `npx playwright test -c e2e NAME` (or `-g "title"`).
+ * or test with `npx playwright test -c e2e e2e/NAME` (the filter matches file paths) or `-g "title"`.
  */
 import { join } from 'node:path';
 
