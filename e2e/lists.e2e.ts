@@ -100,6 +100,26 @@ test("a channel's details show its next airings labelled AGORA, A SEGUIR, MAIS T
   await expect.poll(() => screenViews(page)).toContain(`Canal ${channel.name}: Shows`);
 });
 
+test('with images off the hero is the placeholder seeded by the channel name, the logo still its own; banners show when enabled', async ({
+  guide,
+  page,
+  appUrl,
+  saveScreenshot,
+}) => {
+  guide.setConfig({ enableImages: false, enableBannerAds: true });
+  await page.goto(appUrl);
+  await shellShown(page);
+  const [channel] = await channels(page);
+  await openChannelDetails(page, channel.objectId);
+  const screen = page.getByTestId('channel-details-screen');
+  const hero = screen.getByTestId('channel-hero').locator('img').first();
+  await expect(hero).toHaveAttribute('src', new RegExp(`/seed/${encodeURIComponent(channel.name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/1125/510\\.webp$`));
+  await expect(screen.getByTestId('channel-logo-image').locator('img').first()).toHaveAttribute('src', /\/images\/logo\//);
+  await expect(screen.getByTestId('demo-banner')).toBeVisible();
+  await settled(page);
+  await saveScreenshot(page, 'channel-details-images-off');
+});
+
 test('the now list: every channel in name order, banners after every five, each row asked for once however it is scrolled', async ({
   guide,
   page,
