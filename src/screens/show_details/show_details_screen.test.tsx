@@ -8,6 +8,7 @@ import { Metadata, MetadataImage } from '../../models/metadata_model';
 import { Show, ShowCategory } from '../../models/show_model';
 import { Video } from '../../models/video_model';
 import { Analytics, MemoryAnalyticsSink } from '../../services/analytics_service';
+import { AlarmsStore } from '../../stores/alarms_store';
 import { AppStore } from '../../stores/app_store';
 import { ShowDetailsStore, type ShowDetailsService } from '../../stores/show_details_store';
 import { fakeAppStore } from '../../testing/app_store_fakes';
@@ -68,6 +69,8 @@ class ProgrammeService implements ShowDetailsService {
 let service: ProgrammeService;
 let sink: MemoryAnalyticsSink;
 let appStateListener: ((state: AppStateStatus) => void) | null;
+/** How often the alarms were read from the pending notifications. */
+let alarmListings: number;
 
 function Opener() {
   const navigation = useNavigation();
@@ -86,7 +89,21 @@ function Opener() {
 /** The page stack with an opener page at its root; the opener pushes the details of "s1". */
 async function openDetails() {
   const ref = createNavigationContainerRef<RootParamList>();
-  const stores = new LazyStores([[AppStore, () => fakeAppStore().store]]);
+  const alarms = new AlarmsStore({
+    service: { getShowById: () => Promise.reject(new Error('no alarms here')) },
+    notifications: {
+      listNotifications: async () => {
+        alarmListings += 1;
+        return [];
+      },
+      createNotification: async () => false,
+      cancelNotification: async () => undefined,
+    },
+  });
+  const stores = new LazyStores([
+    [AppStore, () => fakeAppStore().store],
+    [AlarmsStore, () => alarms],
+  ]);
   render(
     <AppStoresScope stores={stores}>
       <AppNavigator navigationRef={ref} root={() => <Opener />} />
@@ -112,6 +129,7 @@ beforeEach(() => {
   Analytics.setSink(() => sink);
   Analytics.initialize();
   appStateListener = null;
+  alarmListings = 0;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListener = listener as (state: AppStateStatus) => void;
     return { remove: () => (appStateListener = null) };
@@ -128,6 +146,7 @@ describe('ShowDetailsScreen', () => {
     expect(ref.getCurrentRoute()?.params).toMatchObject({ name: 'ShowDetailsScreen', modal: true });
     expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
     expect(service.calls.slice(0, 1)).toEqual(['show s1']);
+    expect(alarmListings).toBe(1);
     expect(screen.queryByTestId('loading-error-overlay')).toBeNull();
     expect(screen.getByText('GOOD FILM')).toBeTruthy();
     expect(screen.getByText('Filme / Drama (2019)')).toBeTruthy();
@@ -142,6 +161,7 @@ describe('ShowDetailsScreen', () => {
       appStateListener?.('active');
     });
     expect(service.calls.filter((c) => c === 'show s1')).toHaveLength(2);
+    expect(alarmListings).toBe(2);
     expect(screenViews()).toEqual(['Show: Filme Bom (2019)']);
   });
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '../../enums';
@@ -9,12 +9,13 @@ import type { Show } from '../../models/show_model';
 import { lockPortraitUp } from '../../platform/orientation';
 import { Ads } from '../../services/ads_service';
 import { Analytics } from '../../services/analytics_service';
+import { AlarmsStore } from '../../stores/alarms_store';
 import { AppStore } from '../../stores/app_store';
 import { ShowDetailsStore } from '../../stores/show_details_store';
 import { NavUtil } from '../../utils/navigator_util';
 import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
-import { useStore } from '../../utils/store_scope';
+import { useOptionalStore, useStore } from '../../utils/store_scope';
 import { LoadingErrorOverlay, OverlayButton } from '../../widgets/loading_error_overlay';
 import { SliverAppHeader } from '../../widgets/sliver_app_header';
 import { useForegroundRefetch } from '../foreground_refetch';
@@ -34,14 +35,16 @@ import { ShowDetailsVideo } from './show_details_video';
  */
 export const ShowDetailsScreen = observer(function ShowDetailsScreen({ showId }: { showId: string }) {
   const store = useStore(ShowDetailsStore);
+  // The alarm toggles read the alarms, so they are rebuilt with every fetch of the page.
+  const alarms = useOptionalStore(AlarmsStore);
   const navigation = useNavigation();
   useState(() => lockPortraitUp());
   useScreenSetUp({ countsInterstitial: true });
 
   const refetch = useCallback(() => {
-    // The alarm toggles' list (`AlarmsStore.fetchAlarms`) is refreshed here as well once alarms exist.
+    void alarms?.fetchAlarms();
     void store.fetchShowById(showId);
-  }, [store, showId]);
+  }, [alarms, store, showId]);
 
   useEffect(() => {
     refetch();
@@ -66,21 +69,23 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({ showId }:
 
   return (
     <View style={styles.fill} testID="show-details-screen">
-      <SliverAppHeader
-        height={u(DETAILS_HEADER_HEIGHT)}
-        child={<ShowDetailsHeader />}
-        renderList={({ onScroll, scrollEventThrottle, headerInset }) => (
-          <Animated.ScrollView
-            onScroll={onScroll}
-            scrollEventThrottle={scrollEventThrottle}
-            alwaysBounceVertical
-            overScrollMode="always"
-            contentContainerStyle={{ paddingTop: headerInset, paddingBottom: u(24) }}
-          >
-            <_Sections onOpenShow={openShow} />
-          </Animated.ScrollView>
-        )}
-      />
+      <_Covered>
+        <SliverAppHeader
+          height={u(DETAILS_HEADER_HEIGHT)}
+          child={<ShowDetailsHeader />}
+          renderList={({ onScroll, scrollEventThrottle, headerInset }) => (
+            <Animated.ScrollView
+              onScroll={onScroll}
+              scrollEventThrottle={scrollEventThrottle}
+              alwaysBounceVertical
+              overScrollMode="always"
+              contentContainerStyle={{ paddingTop: headerInset, paddingBottom: u(24) }}
+            >
+              <_Sections onOpenShow={openShow} />
+            </Animated.ScrollView>
+          )}
+        />
+      </_Covered>
       <_Overlay onRetry={retry} />
     </View>
   );
@@ -101,6 +106,16 @@ const _Sections = observer(function Sections({ onOpenShow }: { onOpenShow: (show
       <ShowDetailsTimetable timetable={store.timetable} onOpen={onOpenShow} />
       <ShowDetailsRecommended recommended={store.recommended} onOpen={onOpenShow} />
     </>
+  );
+});
+
+/** The page under the overlay: out of the screen reader's reach while the overlay covers it. */
+const _Covered = observer(function Covered({ children }: { children: ReactNode }) {
+  const covered = useStore(ShowDetailsStore).state !== NetworkState.idle;
+  return (
+    <View style={styles.fill} aria-hidden={covered} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
   );
 });
 
