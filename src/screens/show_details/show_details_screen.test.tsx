@@ -10,6 +10,7 @@ import { Video } from '../../models/video_model';
 import { Analytics, MemoryAnalyticsSink } from '../../services/analytics_service';
 import { AlarmsStore } from '../../stores/alarms_store';
 import { AppStore } from '../../stores/app_store';
+import { memoryAlarmsStore } from '../../testing/alarms_fakes';
 import { ShowDetailsStore, type ShowDetailsService } from '../../stores/show_details_store';
 import { fakeAppStore } from '../../testing/app_store_fakes';
 import { DateTime } from '../../utils/date_time';
@@ -17,6 +18,7 @@ import { NavUtil } from '../../utils/navigator_util';
 import { SizeConfig } from '../../utils/size_util';
 import { AppStoresScope, LazyStores, StoreScope } from '../../utils/store_scope';
 import { AppNavigator, type RootParamList } from '../../widgets/app_navigator';
+import { messageBar } from '../../widgets/message_bar';
 import { DetailsHeader, type DetailsHeaderProps } from './details_header';
 import { ShowDetailsHeader } from './show_details_header';
 import { ShowDetailsScreen } from './show_details_screen';
@@ -69,8 +71,7 @@ class ProgrammeService implements ShowDetailsService {
 let service: ProgrammeService;
 let sink: MemoryAnalyticsSink;
 let appStateListener: ((state: AppStateStatus) => void) | null;
-/** How often the alarms were read from the pending notifications. */
-let alarmListings: number;
+let alarms: AlarmsStore;
 
 function Opener() {
   const navigation = useNavigation();
@@ -89,17 +90,6 @@ function Opener() {
 /** The page stack with an opener page at its root; the opener pushes the details of "s1". */
 async function openDetails() {
   const ref = createNavigationContainerRef<RootParamList>();
-  const alarms = new AlarmsStore({
-    service: { getShowById: () => Promise.reject(new Error('no alarms here')) },
-    notifications: {
-      listNotifications: async () => {
-        alarmListings += 1;
-        return [];
-      },
-      createNotification: async () => false,
-      cancelNotification: async () => undefined,
-    },
-  });
   const stores = new LazyStores([
     [AppStore, () => fakeAppStore().store],
     [AlarmsStore, () => alarms],
@@ -122,14 +112,14 @@ function renderInPage(view: React.JSX.Element) {
 
 const screenViews = () => sink.entries.filter((e) => e.kind === 'screen').map((e) => e.name);
 
-beforeEach(() => {
+beforeEach(async () => {
   SizeConfig.init({ width: 400, height: 800, top: 0, bottom: 0, os: 'ios' });
   service = new ProgrammeService();
+  alarms = (await memoryAlarmsStore()).store;
   sink = new MemoryAnalyticsSink();
   Analytics.setSink(() => sink);
   Analytics.initialize();
   appStateListener = null;
-  alarmListings = 0;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListener = listener as (state: AppStateStatus) => void;
     return { remove: () => (appStateListener = null) };
@@ -146,7 +136,6 @@ describe('ShowDetailsScreen', () => {
     expect(ref.getCurrentRoute()?.params).toMatchObject({ name: 'ShowDetailsScreen', modal: true });
     expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
     expect(service.calls.slice(0, 1)).toEqual(['show s1']);
-    expect(alarmListings).toBe(1);
     expect(screen.queryByTestId('loading-error-overlay')).toBeNull();
     expect(screen.getByText('GOOD FILM')).toBeTruthy();
     expect(screen.getByText('Filme / Drama (2019)')).toBeTruthy();
@@ -161,7 +150,6 @@ describe('ShowDetailsScreen', () => {
       appStateListener?.('active');
     });
     expect(service.calls.filter((c) => c === 'show s1')).toHaveLength(2);
-    expect(alarmListings).toBe(2);
     expect(screenViews()).toEqual(['Show: Filme Bom (2019)']);
   });
 
@@ -169,7 +157,14 @@ describe('ShowDetailsScreen', () => {
     service.failing = true;
     const ref = createNavigationContainerRef<RootParamList>();
     render(
-      <AppStoresScope stores={new LazyStores([[AppStore, () => fakeAppStore().store]])}>
+      <AppStoresScope
+        stores={
+          new LazyStores([
+            [AppStore, () => fakeAppStore().store],
+            [AlarmsStore, () => alarms],
+          ])
+        }
+      >
         <AppNavigator navigationRef={ref} root={() => <Opener />} />
       </AppStoresScope>,
     );
@@ -191,8 +186,10 @@ describe('ShowDetailsScreen', () => {
   ])('replaces itself with %s, so closing returns to the page that opened the first', async (_case, section, showId) => {
     const ref = await openDetails();
     const first = ref.getCurrentRoute()?.params as { pageKey: string };
-    // The airing on screen is not among the other airings.
-    expect(within(screen.getByTestId('timetable-section')).getAllByRole('button')).toHaveLength(1);
+    // The airing on screen is not among the other airings; the one left, an hour ahead, takes an alarm.
+    const timetable = within(screen.getByTestId('timetable-section'));
+    expect(timetable.getAllByRole('button').filter((b) => !/alarme$/.test(b.props.accessibilityLabel ?? ''))).toHaveLength(1);
+    expect(timetable.getByRole('button', { name: 'Criar alarme' })).toBeTruthy();
     fireEvent.press(within(screen.getByTestId(section)).getAllByRole('button')[0]);
 
     // A new page with a new store in place of this one; it starts loading its airing once the transition has run.
@@ -227,6 +224,37 @@ describe('ShowDetailsScreen', () => {
   });
 });
 
+describe('the alarm toggles of the details screen', () => {
+  it('fetches the alarms at set-up and on every return; the header bell sets and removes the alarm with its messages', async () => {
+    const fetches = jest.spyOn(alarms, 'fetchAlarms');
+    await openDetails();
+    expect(fetches).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      appStateListener?.('background');
+      appStateListener?.('active');
+    });
+    expect(fetches).toHaveBeenCalledTimes(2);
+
+    const header = within(screen.getByTestId('show-details-alarm-place'));
+    await act(async () => {
+      fireEvent.press(header.getByRole('button', { name: 'Criar alarme' }));
+    });
+    expect(await header.findByRole('button', { name: 'Remover alarme' })).toBeTruthy();
+    expect(messageBar.current).toMatchObject({
+      title: 'Alarme criado',
+      message: 'Você será avisado quando o programa "Filme Bom (2019)" começar.',
+    });
+    // Only this airing has the alarm: the other airing's badge stays unset.
+    expect(within(screen.getByTestId('timetable-section')).getByRole('button', { name: 'Criar alarme' })).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(header.getByRole('button', { name: 'Remover alarme' }));
+    });
+    expect(await header.findByRole('button', { name: 'Criar alarme' })).toBeTruthy();
+    expect(messageBar.current?.title).toBe('Alarme removido');
+  });
+});
+
 describe('ShowDetailsHeader', () => {
   function renderHeader(time: DateTime | null) {
     const store = new ShowDetailsStore(new ProgrammeService());
@@ -234,8 +262,12 @@ describe('ShowDetailsHeader', () => {
       store.show = airing('s1', { time });
     });
     renderInPage(
-      <StoreScope store={store}>
-        <ShowDetailsHeader />
+      <StoreScope store={fakeAppStore().store}>
+        <StoreScope store={alarms}>
+          <StoreScope store={store}>
+            <ShowDetailsHeader />
+          </StoreScope>
+        </StoreScope>
       </StoreScope>,
     );
   }

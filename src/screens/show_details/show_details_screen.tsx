@@ -15,7 +15,7 @@ import { ShowDetailsStore } from '../../stores/show_details_store';
 import { NavUtil } from '../../utils/navigator_util';
 import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
-import { useOptionalStore, useStore } from '../../utils/store_scope';
+import { useStore } from '../../utils/store_scope';
 import { LoadingErrorOverlay, OverlayButton } from '../../widgets/loading_error_overlay';
 import { SliverAppHeader } from '../../widgets/sliver_app_header';
 import { useForegroundRefetch } from '../foreground_refetch';
@@ -36,13 +36,14 @@ import { ShowDetailsVideo } from './show_details_video';
 export const ShowDetailsScreen = observer(function ShowDetailsScreen({ showId }: { showId: string }) {
   const store = useStore(ShowDetailsStore);
   // The alarm toggles read the alarms, so they are rebuilt with every fetch of the page.
-  const alarms = useOptionalStore(AlarmsStore);
+  const alarms = useStore(AlarmsStore);
   const navigation = useNavigation();
   useState(() => lockPortraitUp());
   useScreenSetUp({ countsInterstitial: true });
 
   const refetch = useCallback(() => {
-    void alarms?.fetchAlarms();
+    // The alarms first, so the toggles know which airings have one.
+    void alarms.fetchAlarms();
     void store.fetchShowById(showId);
   }, [alarms, store, showId]);
 
