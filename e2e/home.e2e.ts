@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, imagesLoaded, shellShown, test } from './support/fixtures';
+import { expect, imagesLoaded, postersDrawn, shellShown, test } from './support/fixtures';
 
 const CONNECTION_ERROR = 'Houve um problema na conexão com o servidor. Por favor, verifique sua conexão de dados e tente novamente.';
 
@@ -56,7 +56,7 @@ test('home shows up to nine posters of what is on the air and "Ver mais", then t
   await expect(page.getByTestId('home-filter').getByRole('button'), 'the filter without action is no button').toHaveCount(0);
 
   await expect(page.getByTestId('show-poster-image').first()).toBeVisible();
-  await page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 0, undefined, { timeout: 10_000 });
+  await postersDrawn(page);
   await imagesLoaded(page);
   await saveScreenshot(page, 'home');
 
