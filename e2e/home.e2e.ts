@@ -72,12 +72,16 @@ test('a tile opens the details of its airing as a modal page, and closing it com
   await page.goto(appUrl);
   await shellShown(page);
   const first = page.getByTestId('home-now-strip').getByRole('button').first();
+  // Until the strip has loaded, its only tile is "Ver mais".
+  await expect(first).not.toHaveAttribute('aria-label', 'Ver mais');
   const label = (await first.getAttribute('aria-label'))!;
   const name = label.slice(0, label.indexOf(', '));
   await first.click();
   const details = page.getByTestId('show-details-screen');
   await expect(details).toBeVisible();
-  await expect(details.getByText(name, { exact: true }).first()).toBeVisible();
+  // The details header writes the name in upper case, without year suffixes.
+  await expect(details.getByRole('heading', { name: name.replace(/ \([0-9]+\)/g, '').toUpperCase(), exact: true })).toBeVisible();
+  await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
   await details.getByRole('button', { name: 'Fechar' }).click();
   await expect(page.getByTestId('show-details-screen')).toHaveCount(0);
   await expect(page.getByTestId('home-now-strip')).toBeVisible();
