@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { create } from 'axios';
-import { configure } from 'mobx';
+import { configure, spy } from 'mobx';
 
 import { Constants, createHttpClient } from '../constants';
 import { NetworkState } from '../enums';
@@ -66,6 +66,19 @@ describe('SettingsStore.fetchLicenses', () => {
     await done;
     expect([store.state, store.version]).toEqual([NetworkState.idle, '2.1.0, build 34']);
     expect(store.licenses).toEqual([entry('MIT', 'mobx')]);
+  });
+
+  it('runs as the action "_SettingsStore.fetchLicenses"', async () => {
+    const names: string[] = [];
+    const stop = spy((event) => {
+      if (event.type === 'action') names.push(event.name);
+    });
+    try {
+      await new SettingsStore(async () => [], async () => ({ version: '1.0.0', buildNumber: '1' })).fetchLicenses();
+    } finally {
+      stop();
+    }
+    expect(names[0]).toBe('_SettingsStore.fetchLicenses');
   });
 
   it('ends with the error and stays loading when either read fails', async () => {

@@ -10,7 +10,8 @@ import { fakeAppStore } from '../testing/app_store_fakes';
 import { DateTime } from '../utils/date_time';
 import { SizeConfig } from '../utils/size_util';
 import { StoreScope } from '../utils/store_scope';
-import { AlarmToggle, offersAlarm, starMessageIcon, TimetableAlarmBadge } from './alarm_button';
+import { offersAlarm } from '../utils/show_texts';
+import { AlarmToggle, starMessageIcon, TimetableAlarmBadge } from './alarm_button';
 import { AppImages } from './app_images';
 import { messageBar } from './message_bar';
 
@@ -83,16 +84,8 @@ describe('when an alarm is offered', () => {
     ['already running', -10, false],
     ['in the past', -600, false],
     ['without a time', null, false],
-  ])('%s: %j', async (_what, minutes, offered) => {
-    const show = airing('x', minutes);
-    expect(offersAlarm(show.time, DateTime.fromMillisecondsSinceEpoch(NOW))).toBe(offered);
-    await setUp(() => (
-      <>
-        <AlarmToggle show={show} />
-        <TimetableAlarmBadge show={show} />
-      </>
-    ));
-    expect(screen.queryAllByRole('button', { name: /alarme/ })).toHaveLength(offered ? 2 : 0);
+  ])('%s: %j', (_what, minutes, offered) => {
+    expect(offersAlarm(airing('x', minutes).time, DateTime.fromMillisecondsSinceEpoch(NOW))).toBe(offered);
   });
 });
 

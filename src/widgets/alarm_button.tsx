@@ -9,7 +9,6 @@ import type { AdsContext } from '../services/ads_service';
 import { AlarmsStore } from '../stores/alarms_store';
 import { AppStore } from '../stores/app_store';
 import { CommonUtil } from '../utils/common_util';
-import { DateTime } from '../utils/date_time';
 import { brandGradient, Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
 import { useStore } from '../utils/store_scope';
@@ -68,12 +67,6 @@ const styles = StyleSheet.create({
   circle: { backgroundColor: Palette.white, alignSelf: 'flex-start' },
   pressed: { opacity: 0.7 },
 });
-
-/** Whether an airing still takes an alarm: it starts more than 30 minutes after `now`, in local time. */
-export function offersAlarm(time: DateTime | null | undefined, now: DateTime = DateTime.now()): boolean {
-  if (!time) return false;
-  return time.toLocal().isAfter(now.add(30 * 60 * 1_000_000));
-}
 
 export const ALARM_MESSAGES = {
   createdTitle: 'Alarme criado',
@@ -152,13 +145,13 @@ function useAlarmFlow(show: Show | null, fetchAfterCreate: boolean, icon: AlarmM
 
 /**
  * The alarm toggle of the show details header: the bell, painted with the
- * brand gradient while the airing has an alarm. Shown only while the airing
- * starts more than 30 minutes after the header was drawn.
+ * brand gradient while the airing has an alarm. The header offers it only
+ * while the airing starts more than 30 minutes after it was built.
  */
 export const AlarmToggle = observer(function AlarmToggle({ show }: { show: Show | null }) {
   const u = SizeConfig.u;
   const { hasAlarm, tap } = useAlarmFlow(show, true, bellMessageIcon);
-  if (!show || !offersAlarm(show.time)) return null;
+  if (!show?.objectId || !show.time) return null;
   const side = u(20);
   const face = <Image source={AppImages.headerAlarm} style={{ width: side, height: side }} resizeMode="stretch" accessible={false} />;
   return (
@@ -176,8 +169,9 @@ export const AlarmToggle = observer(function AlarmToggle({ show }: { show: Show 
 });
 
 /**
- * The alarm badge of a timetable tile: `AlarmButton` for the tile's airing,
- * shown only while it starts more than 30 minutes after the tile was drawn.
+ * The alarm badge of a timetable tile: `AlarmButton` for the tile's airing.
+ * The tile offers it only while the airing starts more than 30 minutes
+ * after the tile was built.
  */
 export const TimetableAlarmBadge = observer(function TimetableAlarmBadge({
   show,
@@ -187,6 +181,6 @@ export const TimetableAlarmBadge = observer(function TimetableAlarmBadge({
   icon?: AlarmMessageIcon;
 }) {
   const { hasAlarm, tap } = useAlarmFlow(show, false, icon);
-  if (!offersAlarm(show.time)) return null;
+  if (!show.objectId || !show.time) return null;
   return <AlarmButton active={hasAlarm} onTap={tap} />;
 });

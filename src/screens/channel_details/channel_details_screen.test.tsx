@@ -10,6 +10,7 @@ import { FakeSchedule, showAt } from '../../testing/schedule_fakes';
 import { DateTime } from '../../utils/date_time';
 import { SizeConfig } from '../../utils/size_util';
 import { StoreScope } from '../../utils/store_scope';
+import { memoryAlarmsStore } from '../../testing/alarms_fakes';
 import { AppNavigator, type RootParamList } from '../../widgets/app_navigator';
 import { ChannelDetailsScreen } from './channel_details_screen';
 
@@ -35,17 +36,21 @@ async function open(schedule: FakeSchedule, { enableImages = true, installed = '
   service.answer = config('1.0.0', { enableImages, enableBannerAds: false });
   await appStore.fetchConfig();
   const store = new ChannelDetailsStore(schedule);
+  // The details of an airing opened from here show its alarm toggles.
+  const { store: alarms } = await memoryAlarmsStore();
   const ref = createNavigationContainerRef<RootParamList>();
   render(
     <StoreScope store={appStore}>
-      <AppNavigator
-        navigationRef={ref}
-        root={() => (
-          <StoreScope store={store}>
-            <ChannelDetailsScreen channelId="c1" />
-          </StoreScope>
-        )}
-      />
+      <StoreScope store={alarms}>
+        <AppNavigator
+          navigationRef={ref}
+          root={() => (
+            <StoreScope store={store}>
+              <ChannelDetailsScreen channelId="c1" />
+            </StoreScope>
+          )}
+        />
+      </StoreScope>
     </StoreScope>,
   );
   await settle();

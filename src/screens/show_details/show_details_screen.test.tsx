@@ -8,7 +8,9 @@ import { Metadata, MetadataImage } from '../../models/metadata_model';
 import { Show, ShowCategory } from '../../models/show_model';
 import { Video } from '../../models/video_model';
 import { Analytics, MemoryAnalyticsSink } from '../../services/analytics_service';
+import { AlarmsStore } from '../../stores/alarms_store';
 import { AppStore } from '../../stores/app_store';
+import { memoryAlarmsStore } from '../../testing/alarms_fakes';
 import { ShowDetailsStore, type ShowDetailsService } from '../../stores/show_details_store';
 import { fakeAppStore } from '../../testing/app_store_fakes';
 import { DateTime } from '../../utils/date_time';
@@ -16,6 +18,7 @@ import { NavUtil } from '../../utils/navigator_util';
 import { SizeConfig } from '../../utils/size_util';
 import { AppStoresScope, LazyStores, StoreScope } from '../../utils/store_scope';
 import { AppNavigator, type RootParamList } from '../../widgets/app_navigator';
+import { messageBar } from '../../widgets/message_bar';
 import { DetailsHeader, type DetailsHeaderProps } from './details_header';
 import { ShowDetailsHeader } from './show_details_header';
 import { ShowDetailsScreen } from './show_details_screen';
@@ -68,6 +71,7 @@ class ProgrammeService implements ShowDetailsService {
 let service: ProgrammeService;
 let sink: MemoryAnalyticsSink;
 let appStateListener: ((state: AppStateStatus) => void) | null;
+let alarms: AlarmsStore;
 
 function Opener() {
   const navigation = useNavigation();
@@ -86,7 +90,10 @@ function Opener() {
 /** The page stack with an opener page at its root; the opener pushes the details of "s1". */
 async function openDetails() {
   const ref = createNavigationContainerRef<RootParamList>();
-  const stores = new LazyStores([[AppStore, () => fakeAppStore().store]]);
+  const stores = new LazyStores([
+    [AppStore, () => fakeAppStore().store],
+    [AlarmsStore, () => alarms],
+  ]);
   render(
     <AppStoresScope stores={stores}>
       <AppNavigator navigationRef={ref} root={() => <Opener />} />
@@ -105,9 +112,10 @@ function renderInPage(view: React.JSX.Element) {
 
 const screenViews = () => sink.entries.filter((e) => e.kind === 'screen').map((e) => e.name);
 
-beforeEach(() => {
+beforeEach(async () => {
   SizeConfig.init({ width: 400, height: 800, top: 0, bottom: 0, os: 'ios' });
   service = new ProgrammeService();
+  alarms = (await memoryAlarmsStore()).store;
   sink = new MemoryAnalyticsSink();
   Analytics.setSink(() => sink);
   Analytics.initialize();
@@ -149,7 +157,14 @@ describe('ShowDetailsScreen', () => {
     service.failing = true;
     const ref = createNavigationContainerRef<RootParamList>();
     render(
-      <AppStoresScope stores={new LazyStores([[AppStore, () => fakeAppStore().store]])}>
+      <AppStoresScope
+        stores={
+          new LazyStores([
+            [AppStore, () => fakeAppStore().store],
+            [AlarmsStore, () => alarms],
+          ])
+        }
+      >
         <AppNavigator navigationRef={ref} root={() => <Opener />} />
       </AppStoresScope>,
     );
@@ -171,8 +186,10 @@ describe('ShowDetailsScreen', () => {
   ])('replaces itself with %s, so closing returns to the page that opened the first', async (_case, section, showId) => {
     const ref = await openDetails();
     const first = ref.getCurrentRoute()?.params as { pageKey: string };
-    // The airing on screen is not among the other airings.
-    expect(within(screen.getByTestId('timetable-section')).getAllByRole('button')).toHaveLength(1);
+    // The airing on screen is not among the other airings; the one left, an hour ahead, takes an alarm.
+    const timetable = within(screen.getByTestId('timetable-section'));
+    expect(timetable.getAllByRole('button').filter((b) => !/alarme$/.test(b.props.accessibilityLabel ?? ''))).toHaveLength(1);
+    expect(timetable.getByRole('button', { name: 'Criar alarme' })).toBeTruthy();
     fireEvent.press(within(screen.getByTestId(section)).getAllByRole('button')[0]);
 
     // A new page with a new store in place of this one; it starts loading its airing once the transition has run.
@@ -207,6 +224,37 @@ describe('ShowDetailsScreen', () => {
   });
 });
 
+describe('the alarm toggles of the details screen', () => {
+  it('fetches the alarms at set-up and on every return; the header bell sets and removes the alarm with its messages', async () => {
+    const fetches = jest.spyOn(alarms, 'fetchAlarms');
+    await openDetails();
+    expect(fetches).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      appStateListener?.('background');
+      appStateListener?.('active');
+    });
+    expect(fetches).toHaveBeenCalledTimes(2);
+
+    const header = within(screen.getByTestId('show-details-alarm-place'));
+    await act(async () => {
+      fireEvent.press(header.getByRole('button', { name: 'Criar alarme' }));
+    });
+    expect(await header.findByRole('button', { name: 'Remover alarme' })).toBeTruthy();
+    expect(messageBar.current).toMatchObject({
+      title: 'Alarme criado',
+      message: 'Você será avisado quando o programa "Filme Bom (2019)" começar.',
+    });
+    // Only this airing has the alarm: the other airing's badge stays unset.
+    expect(within(screen.getByTestId('timetable-section')).getByRole('button', { name: 'Criar alarme' })).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(header.getByRole('button', { name: 'Remover alarme' }));
+    });
+    expect(await header.findByRole('button', { name: 'Criar alarme' })).toBeTruthy();
+    expect(messageBar.current?.title).toBe('Alarme removido');
+  });
+});
+
 describe('ShowDetailsHeader', () => {
   function renderHeader(time: DateTime | null) {
     const store = new ShowDetailsStore(new ProgrammeService());
@@ -214,8 +262,12 @@ describe('ShowDetailsHeader', () => {
       store.show = airing('s1', { time });
     });
     renderInPage(
-      <StoreScope store={store}>
-        <ShowDetailsHeader />
+      <StoreScope store={fakeAppStore().store}>
+        <StoreScope store={alarms}>
+          <StoreScope store={store}>
+            <ShowDetailsHeader />
+          </StoreScope>
+        </StoreScope>
       </StoreScope>,
     );
   }

@@ -9,6 +9,7 @@ import type { Show } from '../../models/show_model';
 import { lockPortraitUp } from '../../platform/orientation';
 import { Ads } from '../../services/ads_service';
 import { Analytics } from '../../services/analytics_service';
+import { AlarmsStore } from '../../stores/alarms_store';
 import { AppStore } from '../../stores/app_store';
 import { ShowDetailsStore } from '../../stores/show_details_store';
 import { NavUtil } from '../../utils/navigator_util';
@@ -34,14 +35,16 @@ import { ShowDetailsVideo } from './show_details_video';
  */
 export const ShowDetailsScreen = observer(function ShowDetailsScreen({ showId }: { showId: string }) {
   const store = useStore(ShowDetailsStore);
+  const alarms = useStore(AlarmsStore);
   const navigation = useNavigation();
   useState(() => lockPortraitUp());
   useScreenSetUp({ countsInterstitial: true });
 
   const refetch = useCallback(() => {
-    // The alarm toggles' list (`AlarmsStore.fetchAlarms`) is refreshed here as well once alarms exist.
+    // The alarms first, so the toggles know which airings have one.
+    void alarms.fetchAlarms();
     void store.fetchShowById(showId);
-  }, [store, showId]);
+  }, [alarms, store, showId]);
 
   useEffect(() => {
     refetch();

@@ -7,6 +7,7 @@ import { StringExtension } from '../../extensions/string_extension';
 import type { Show } from '../../models/show_model';
 import { DateTime } from '../../utils/date_time';
 import { offersAlarm } from '../../utils/show_texts';
+import { TimetableAlarmBadge } from '../../widgets/alarm_button';
 import { SizeConfig } from '../../utils/size_util';
 import { ChannelInfo } from '../../widgets/channel_info';
 import { SectionHeading } from '../../widgets/section_heading';
@@ -82,12 +83,11 @@ export function ShowDetailsTimetable({ timetable, onOpen }: { timetable: readonl
 }
 
 /**
- * The airing's alarm badge (an `AlarmButton` active while the airing has an
- * alarm, whose tap creates or removes it with the bell message). It comes
- * with the alarms; until then the place stays empty.
+ * The airing's alarm badge: an `AlarmButton` active while the airing has an
+ * alarm, whose tap creates or removes it with the bell message.
  */
-function _AlarmBadge(_props: { show: Show }) {
-  return null;
+function _AlarmBadge({ show }: { show: Show }) {
+  return <TimetableAlarmBadge show={show} />;
 }
 
 const styles = StyleSheet.create({
