@@ -183,9 +183,10 @@ test('the highlights list: category groups under their headings, each tile namin
   await openShowList(page, 'Destaques');
   const list = page.getByTestId('show-list-screen');
   await expect(list.getByRole('heading', { name: 'DESTAQUES' })).toBeVisible();
-  const groups = list.getByTestId('show-list-highlights');
+  const groups = list.getByTestId('show-list-heading');
   await expect(groups.first()).toBeVisible();
   const headings = await groups.getByRole('heading').allTextContents();
+  await expect(list.getByRole('button', { name: /, Ação|, Drama|, Comédia/ }).first()).toBeVisible();
   expect(headings.length).toBeGreaterThan(0);
   expect([...headings].sort()).toEqual(headings);
   await settled(page);

@@ -5,6 +5,7 @@ import { buildHome } from './screens/main_menu';
 import { QuiboService } from './services/quibo_service';
 import { AlarmsStore } from './stores/alarms_store';
 import { AppStore } from './stores/app_store';
+import { FavoritesStore } from './stores/favorites_store';
 import { MenuStore } from './stores/menu_store';
 import { SettingsStore } from './stores/settings_store';
 import { LazyStores } from './utils/store_scope';
@@ -12,8 +13,8 @@ import { AppDialog } from './widgets/app_dialog';
 
 /**
  * The application-wide stores, each created on first use and kept for the
- * life of the process: `AppStore`, `MenuStore`, `AlarmsStore` and
- * `SettingsStore` here, with `FavoritesStore` beside them.
+ * life of the process: `AppStore`, `MenuStore`, `AlarmsStore`,
+ * `SettingsStore` and `FavoritesStore`.
  */
 export function createAppStores(): LazyStores {
   return new LazyStores([
@@ -21,5 +22,6 @@ export function createAppStores(): LazyStores {
     [MenuStore, () => new MenuStore(buildHome)],
     [AlarmsStore, () => new AlarmsStore({ showFailure: (title, message) => AppDialog.show(title, message) })],
     [SettingsStore, () => new SettingsStore(readLicenseEntries, readPackageInfo)],
+    [FavoritesStore, () => new FavoritesStore()],
   ]);
 }

@@ -74,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.statusCode === 503) reply.header('Retry-After', '1');
       return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message, error.parameter));
     }
     const status = (error as { statusCode?: number }).statusCode;

@@ -44,6 +44,8 @@ export interface ImageCacheLimits {
 
 // libvips keeps its own cache of decoded inputs; every picture here is drawn once, so it only costs memory.
 sharp.cache(false);
+// One thread per drawing: the number of drawings at a time is then the number of cores they take.
+sharp.concurrency(1);
 
 export class ImageCache {
   private readonly memory = new Map<string, RenderedImage>();

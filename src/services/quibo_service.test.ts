@@ -351,6 +351,20 @@ describe('response cache', () => {
       expect((await service.getShowById('s1')).toJson()).toEqual(Show.fromJson(fullShow).toJson());
     });
 
+    it('stores the body itself in each of two caches on one client', async () => {
+      server.handler = () => ({ body: [fullShow] });
+      const outer = new ResponseCache();
+      const inner = new ResponseCache();
+      caches.push(outer, inner);
+      const service = new QuiboService(inner.attach(outer.attach(create())), server.baseUrl);
+      expect((await service.getShows())[0].name).toBe('Jornal');
+      for (const cache of [outer, inner]) {
+        const alone = new QuiboService(cache.attach(create()), server.baseUrl);
+        expect((await alone.getShows())[0].toJson()).toEqual(Show.fromJson(fullShow).toJson());
+      }
+      expect(server.requests).toHaveLength(1);
+    });
+
     it('answers a stale copy with records too, and a body of the wrong shape fails every time', async () => {
       let now = 0;
       const { service } = client(new ResponseCache({ now: () => now }));

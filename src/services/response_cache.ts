@@ -37,7 +37,11 @@ declare module 'axios' {
  * changes one fails at once with a TypeError.
  */
 export class DecodedBody<T = unknown> {
-  constructor(readonly value: T) {}
+  constructor(
+    readonly value: T,
+    /** The body as received, for whatever stores the answer further along. */
+    readonly text: string,
+  ) {}
 }
 
 /** One stored answer. `data` is the body as received (text). */
@@ -169,8 +173,12 @@ export class ResponseCache {
       const answer = await this.store(key, response, maxAge);
       if (!decode) return response;
       // Decoded once here; the memory layer keeps the records with the answer.
-      const value = answer ? decodedValue(answer, decode) : freezeRecords(decode(parseBody(response.data)));
-      return { ...response, data: new DecodedBody(value) };
+      if (!answer) {
+        // Nothing could be stored (no body): decoding it fails the call as usual.
+        const text = bodyText(response.data) ?? '';
+        return { ...response, data: new DecodedBody(freezeRecords(decode(parseBody(text))), text) };
+      }
+      return { ...response, data: new DecodedBody(decodedValue(answer, decode), answer.data) };
     };
     config.adapter = adapter;
     return config;
@@ -243,7 +251,7 @@ export class ResponseCache {
 
   /** Stores a successful answer in both layers; answers the memory layer's copy (null when nothing could be stored). */
   private async store(key: string, response: AxiosResponse, maxAge: number): Promise<MemoryAnswer | null> {
-    const data = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
+    const data = bodyText(response.data);
     if (data === undefined) return null;
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(response.headers ?? {})) {
@@ -282,6 +290,12 @@ function isNetworkOrStatusFailure(error: unknown): boolean {
   if (!(error instanceof AxiosError)) return false;
   // Cancellations are the caller's decision, not a failure to fall back from.
   return error.code !== AxiosError.ERR_CANCELED;
+}
+
+/** The body as text: as received, or as another cache further along the chain received it. */
+function bodyText(data: unknown): string | undefined {
+  if (data instanceof DecodedBody) return data.text;
+  return typeof data === 'string' ? data : (JSON.stringify(data) as string | undefined);
 }
 
 /**
@@ -346,7 +360,7 @@ function lock(value: unknown, seen: Map<object, object>): unknown {
 
 function toResponse(answer: MemoryAnswer, config: InternalAxiosRequestConfig, decode?: BodyDecoder): AxiosResponse {
   return {
-    data: decode ? new DecodedBody(decodedValue(answer, decode)) : answer.data,
+    data: decode ? new DecodedBody(decodedValue(answer, decode), answer.data) : answer.data,
     status: answer.status,
     statusText: answer.statusText,
     headers: { ...answer.headers },

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { configure } from 'mobx';
+import { create } from 'axios';
+import { configure, spy } from 'mobx';
 
 import { Constants, createHttpClient } from '../constants';
 import { NetworkState } from '../enums';
@@ -67,6 +68,19 @@ describe('SettingsStore.fetchLicenses', () => {
     expect(store.licenses).toEqual([entry('MIT', 'mobx')]);
   });
 
+  it('runs as the action "_SettingsStore.fetchLicenses"', async () => {
+    const names: string[] = [];
+    const stop = spy((event) => {
+      if (event.type === 'action') names.push(event.name);
+    });
+    try {
+      await new SettingsStore(async () => [], async () => ({ version: '1.0.0', buildNumber: '1' })).fetchLicenses();
+    } finally {
+      stop();
+    }
+    expect(names[0]).toBe('_SettingsStore.fetchLicenses');
+  });
+
   it('ends with the error and stays loading when either read fails', async () => {
     const store = new SettingsStore(
       async () => [],
@@ -118,7 +132,7 @@ describe('clearing the response cache', () => {
     await Constants.cache.clear();
     const reopened = new ResponseCache({ database: async () => openNodeSqlite(join(dir, 'cache.db')) });
     try {
-      await call(new QuiboService(reopened.attach(createHttpClient()), server.baseUrl));
+      await call(new QuiboService(reopened.attach(create()), server.baseUrl));
     } finally {
       await reopened.close();
     }

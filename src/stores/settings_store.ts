@@ -61,7 +61,7 @@ export class SettingsStore {
         version: observable,
         licenses: observableRef,
         filteredLicenses: computed,
-        fetchLicenses: action,
+        fetchLicenses: action('_SettingsStore.fetchLicenses'),
         _setState: action,
         _setLoaded: action,
       },

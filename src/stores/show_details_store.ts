@@ -33,8 +33,8 @@ const SHOW_FIELDS = [
 /** Debug name of the store; its members are named NAME + "." + member. */
 const NAME = '_ShowDetailsStore';
 
-const TIMETABLE_FIELDS = ['objectId', 'name', 'time', 'channel.name', 'channel.image.logo'].join(',');
-const RECOMMENDED_FIELDS = ['objectId', 'name', 'category', 'metadata.image.small'].join(',');
+export const TIMETABLE_FIELDS = ['objectId', 'name', 'time', 'channel.name', 'channel.image.logo'].join(',');
+export const RECOMMENDED_FIELDS = ['objectId', 'name', 'category', 'metadata.image.small'].join(',');
 
 /**
  * Everything the show details screen shows about one airing: the airing

@@ -20,6 +20,8 @@ export interface GradientButtonProps {
   padding?: Insets;
   onPressed?: () => void;
   selected?: boolean;
+  /** What a screen reader says instead of the title, when the title alone is ambiguous. */
+  accessibilityLabel?: string;
   /** Style of the pressable box (its place in the parent: flex, margins). */
   style?: StyleProp<ViewStyle>;
 }
@@ -45,6 +47,7 @@ export const GradientButton = observer(function GradientButton({
   padding,
   onPressed,
   selected = false,
+  accessibilityLabel,
   style,
 }: GradientButtonProps) {
   const u = SizeConfig.u;
@@ -62,6 +65,7 @@ export const GradientButton = observer(function GradientButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected }}
       // react-native-web reads the ARIA form only.
       aria-selected={selected}

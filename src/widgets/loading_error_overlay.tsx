@@ -31,13 +31,15 @@ export interface LoadingErrorOverlayProps {
   onRetry?: () => void;
   /** Without a value no button is shown. */
   button?: OverlayButton;
+  /** The error view's text (the connection problem by default). */
+  message?: string;
 }
 
 /** Covers the whole screen while its data loads (spinner) or after a failure (error view with retry). */
-export const LoadingErrorOverlay = observer(function LoadingErrorOverlay({ isError, onRetry, button }: LoadingErrorOverlayProps) {
+export const LoadingErrorOverlay = observer(function LoadingErrorOverlay({ isError, onRetry, button, message }: LoadingErrorOverlayProps) {
   return (
     <View style={styles.overlay} testID="loading-error-overlay">
-      <View style={styles.centre}>{isError ? <_ErrorOverlay onRetry={onRetry} /> : <_LoadingOverlay />}</View>
+      <View style={styles.centre}>{isError ? <_ErrorOverlay onRetry={onRetry} message={message ?? CONNECTION_ERROR_TEXT} /> : <_LoadingOverlay />}</View>
       {button !== undefined ? (
         <View style={[styles.corner, { top: SizeConfig.headerRowTop }]} testID="overlay-corner">
           {_button(button)}
@@ -77,13 +79,13 @@ const _ButtonMenu = function ButtonMenu() {
   return <HeaderButtonMenu tintColor={Palette.accent} />;
 };
 
-const _ErrorOverlay = observer(function ErrorOverlay({ onRetry }: { onRetry?: () => void }) {
+const _ErrorOverlay = observer(function ErrorOverlay({ onRetry, message }: { onRetry?: () => void; message: string }) {
   const u = SizeConfig.u;
   return (
     <View style={[styles.column, { paddingHorizontal: u(32) }]}>
       {WidgetExtension.shader(<MaterialIcons name="cloud-off" size={u(36)} color="#000000" />, { gradient: brandGradient })}
       <AppText style={[styles.text, { fontSize: u(14), lineHeight: u(20), marginTop: u(12), marginBottom: u(16) }]}>
-        {CONNECTION_ERROR_TEXT}
+        {message}
       </AppText>
       <GradientButton title={'Tentar Novamente'.toUpperCase()} onPressed={onRetry} />
     </View>

@@ -9,7 +9,7 @@ import { useStore } from '../../utils/store_scope';
 import { AppText } from '../../widgets/app_text';
 import { ChannelLogo } from '../../widgets/channel_logo';
 import { HeaderButtonBack } from '../../widgets/header_button_back';
-import { HEADER_BUTTON_BOX } from '../../widgets/header_icon_button';
+import { FavoriteChannelToggle } from '../../widgets/favorite_toggle';
 import { useTileImageSettings } from '../../widgets/image_switches';
 import { NetworkImage } from '../../widgets/network_image';
 import { heroAddress } from './hero_address';
@@ -17,7 +17,13 @@ import { heroAddress } from './hero_address';
 /** Height of the header, in units. */
 export const CHANNEL_HEADER_HEIGHT = 220;
 
-/** The channel's hero image, back button, logo, name and category. */
+/** The channel's favourite toggle; until the channel has loaded it has nothing to mark. */
+const _ButtonFavorite = observer(function ButtonFavorite() {
+  const store = useStore(ChannelDetailsStore);
+  return <FavoriteChannelToggle channel={store.channel} />;
+});
+
+/** The channel's hero image, back button, favourite toggle, logo, name and category. */
 export const ChannelDetailsHeader = observer(function ChannelDetailsHeader() {
   const store = useStore(ChannelDetailsStore);
   const images = useTileImageSettings();
@@ -41,8 +47,7 @@ export const ChannelDetailsHeader = observer(function ChannelDetailsHeader() {
       ) : null}
       <View style={[styles.row, { top }]}>
         <HeaderButtonBack />
-        {/* The favourite toggle of this channel goes here. */}
-        <View style={HEADER_BUTTON_BOX} />
+        <_ButtonFavorite />
       </View>
       <View style={[styles.logo, { left: u(16), top: u(100), width: u(120), height: u(120) }]}>
         {channel ? <ChannelLogo logoUrl={channel.image?.logo ?? undefined} name={channel.name ?? ''} shadow radius={u(6)} /> : null}

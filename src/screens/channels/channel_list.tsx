@@ -7,15 +7,13 @@ import type { Channel } from '../../models/channel_model';
 import { Ads } from '../../services/ads_service';
 import { isAdMarker } from '../../stores/channels_lists';
 import { ChannelsStore } from '../../stores/channels_store';
-import { ChannelDetailsStore } from '../../stores/channel_details_store';
-import { NavUtil } from '../../utils/navigator_util';
 import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
 import { AppText } from '../../widgets/app_text';
 import { ChannelLogo } from '../../widgets/channel_logo';
 import { TEXT_COLOR } from '../../widgets/show_info';
-import { ChannelDetailsScreen } from '../channel_details/channel_details_screen';
+import { openChannelDetails } from '../open_pages';
 
 /** Height of a banner entry in logical pixels (the standard 320 × 50 banner). */
 export const BANNER_HEIGHT = 50;
@@ -49,11 +47,7 @@ const _ChannelRow = memo(
         accessibilityRole="button"
         accessibilityLabel={name}
         testID="channel-row"
-        onPress={() => {
-          if (channel.objectId) {
-            NavUtil.push(navigation, <ChannelDetailsScreen channelId={channel.objectId} />, { store: new ChannelDetailsStore() });
-          }
-        }}
+        onPress={() => openChannelDetails(navigation, channel.objectId)}
         style={({ pressed }) => [
           styles.row,
           {

@@ -8,7 +8,7 @@ import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
 import { GradientButton } from '../../widgets/gradient_button';
 import { HomeTile, startTime } from './home_tiles';
-import { openShowList } from './home_navigation';
+import { openShowList } from '../open_pages';
 
 const keyOf = (show: Show, index: number) => show.objectId ?? `see-more-${index}`;
 

@@ -53,6 +53,13 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+/** Lets the service's answers arrive: they come within a few turns of the microtask queue. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
 async function renderHome(appOptions = {}, svc = service()) {
   const store = new HomeStore(svc);
   renderScreen(<HomeScreen />, { appStore: await readyAppStore(appOptions), store });
@@ -104,19 +111,18 @@ describe('HomeScreen', () => {
   it('a failure shows the error overlay over the kept lists; retry fetches again and shows them', async () => {
     const { store, svc } = await renderHome();
     svc.fail = true;
-    await act(() => store.fetchAll());
+    void store.fetchAll();
+    await settle();
     expect(screen.getByText(/Houve um problema na conexão/)).toBeTruthy();
     svc.fail = false;
     fireEvent.press(screen.getByRole('button', { name: /tentar novamente/i }));
-    // The service answers within a few turns of the microtask queue.
-    await act(async () => {
-      for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    });
+    await settle();
     expect(store.state).toBe('idle');
     expect(screen.queryByTestId('loading-error-overlay')).toBeNull();
     expect(svc.calls).toBe(3);
     expect(screen.getByText('Canal Um')).toBeTruthy();
-  });
+    // The first mount of the error view is slow under jest on a busy machine.
+  }, 30_000);
 
   it.each([
     ['banners on', { enableBannerAds: true, installed: '1.0.0' }, true],

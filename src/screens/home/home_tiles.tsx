@@ -7,7 +7,7 @@ import type { Show } from '../../models/show_model';
 import { isSeeMore, posterOf } from '../../stores/home_lists';
 import { Palette } from '../../utils/palette';
 import { ShowInfo } from '../../widgets/show_info';
-import { openShowDetails, openShowList } from './home_navigation';
+import { openShowDetails, openShowList } from '../open_pages';
 
 export const SEE_MORE_TEXT = 'Ver\nmais';
 
@@ -33,7 +33,7 @@ export const HomeTile = memo(function HomeTile({ show, target, subtitle }: HomeT
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={tileLabel(show, sub)}
-      onPress={() => (isSeeMore(show) ? openShowList(navigation, target) : openShowDetails(navigation, show.objectId!))}
+      onPress={() => (isSeeMore(show) ? openShowList(navigation, target) : openShowDetails(navigation, show.objectId))}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >
       <ShowInfo

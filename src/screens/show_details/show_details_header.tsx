@@ -6,6 +6,7 @@ import { DateTime } from '../../utils/date_time';
 import { offersAlarm } from '../../utils/show_texts';
 import { useStore } from '../../utils/store_scope';
 import { AlarmToggle } from '../../widgets/alarm_button';
+import { FavoriteShowToggle } from '../../widgets/favorite_toggle';
 import { DetailsHeader } from './details_header';
 
 /** The show details header: the airing of the screen's `ShowDetailsStore`. */
@@ -35,16 +36,11 @@ export const ShowDetailsHeader = observer(function ShowDetailsHeader() {
   );
 });
 
-/**
- * The programme's favourite toggle, at the right of the button row. Its
- * flow (look up `FavoritesStore` and this screen's `ShowDetailsStore`, star
- * by `isFavorite`, create or remove with its message) comes with the
- * favourites; until then the place stays empty rather than showing a
- * button that does nothing.
- */
-function _ButtonFavorite() {
-  return null;
-}
+/** The programme's favourite toggle, at the right of the button row: one favourite per programme. */
+const _ButtonFavorite = observer(function ButtonFavorite() {
+  const store = useStore(ShowDetailsStore);
+  return <FavoriteShowToggle show={store.show} />;
+});
 
 /**
  * The airing's alarm toggle, at the end of the title row, offered only

@@ -2,14 +2,24 @@ import type { Channel } from '../../models/channel_model';
 import type { Show } from '../../models/show_model';
 import { SHOW_LIST_HIGHLIGHTS, SHOW_LIST_NOW } from '../../stores/show_list_store';
 import { isAdChannel, isAdGroup } from '../../utils/show_lists';
-import { cellSize, GRADIENT_TITLE_LINE, gridHeight } from '../list_metrics';
+import { cellSize, GRADIENT_TITLE_LINE } from '../list_metrics';
 
-/** One entry of the show list: a banner, a channel of the "now" list, a category group or a day. */
+/** Which of the grouped lists a heading or a row of tiles belongs to. */
+export type GroupKind = 'highlights' | 'day';
+
+/**
+ * One entry of the show list. The "now" list has one entry per channel; the
+ * grouped lists (highlights by category, a channel's week by day) are laid out
+ * as a heading and then rows of three tiles, so the list builds a long group a
+ * row at a time as it scrolls instead of all its tiles at once.
+ */
 export type ShowListEntry =
   | { kind: 'banner'; key: string }
   | { kind: 'now'; key: string; channel: Channel }
-  | { kind: 'highlights'; key: string; group: readonly Show[] }
-  | { kind: 'day'; key: string; group: readonly Show[] };
+  | { kind: 'heading'; key: string; group: GroupKind; first: Show }
+  | { kind: 'tiles'; key: string; group: GroupKind; shows: readonly Show[]; last: boolean }
+  /** A group without shows: only its spacing. */
+  | { kind: 'space'; key: string };
 
 /** Width to height of the tiles of the "now" rows, and of the highlight and day groups. */
 export const NOW_CELL = 5 / 12;
@@ -18,11 +28,31 @@ export const GROUP_CELL = 4 / 9;
 export const NOW_HEADER = 48;
 /** Height of a banner view, logical pixels. */
 export const BANNER_HEIGHT = 50;
+const COLUMNS = 3;
 
 export interface ListSources {
   filteredChannels: readonly Channel[];
   filteredHighlights: readonly Show[][];
   filteredShowsByChannel: readonly Show[][];
+}
+
+function groupEntries(groups: readonly Show[][], kind: GroupKind): ShowListEntry[] {
+  const entries: ShowListEntry[] = [];
+  groups.forEach((group, g) => {
+    if (isAdGroup(group)) {
+      entries.push({ kind: 'banner', key: `ad-${g}` });
+      return;
+    }
+    if (group.length === 0) {
+      entries.push({ kind: 'space', key: `space-${g}` });
+      return;
+    }
+    entries.push({ kind: 'heading', key: `heading-${g}`, group: kind, first: group[0] });
+    for (let i = 0; i < group.length; i += COLUMNS) {
+      entries.push({ kind: 'tiles', key: `tiles-${g}-${i}`, group: kind, shows: group.slice(i, i + COLUMNS), last: i + COLUMNS >= group.length });
+    }
+  });
+  return entries;
 }
 
 /** The entries of the list of `target`: only that target's derived list has any. */
@@ -32,14 +62,8 @@ export function showListEntries(target: string, sources: ListSources): ShowListE
       isAdChannel(channel) ? { kind: 'banner', key: `ad-${i}` } : { kind: 'now', key: `channel-${channel.objectId ?? i}`, channel },
     );
   }
-  if (target === SHOW_LIST_HIGHLIGHTS) {
-    return sources.filteredHighlights.map((group, i) =>
-      isAdGroup(group) ? { kind: 'banner', key: `ad-${i}` } : { kind: 'highlights', key: `group-${group[0]?.category?.name ?? i}`, group },
-    );
-  }
-  return sources.filteredShowsByChannel.map((group, i) =>
-    isAdGroup(group) ? { kind: 'banner', key: `ad-${i}` } : { kind: 'day', key: `day-${i}`, group },
-  );
+  if (target === SHOW_LIST_HIGHLIGHTS) return groupEntries(sources.filteredHighlights, 'highlights');
+  return groupEntries(sources.filteredShowsByChannel, 'day');
 }
 
 export interface ListMetrics {
@@ -51,9 +75,10 @@ export interface ListMetrics {
   banners: boolean;
 }
 
-/** Space above and below a grid, in units. */
-const GRID_TOP = 16;
-const GRID_BOTTOM = 24;
+/** Space above a grid, below it, and between its rows, in units. */
+export const GRID_TOP = 16;
+export const GRID_BOTTOM = 24;
+export const GRID_GAP = 12;
 
 /** The fixed height of an entry, logical pixels: every entry is drawn exactly this high. */
 export function entryHeight(entry: ShowListEntry, { width, u, banners }: ListMetrics): number {
@@ -62,12 +87,13 @@ export function entryHeight(entry: ShowListEntry, { width, u, banners }: ListMet
     case 'banner':
       return banners ? BANNER_HEIGHT + u(24) : 0;
     case 'now':
-      return u(NOW_HEADER) + u(GRID_TOP) + cellSize(inner, 3, u(12), NOW_CELL).height + u(GRID_BOTTOM);
-    case 'highlights':
-    case 'day': {
-      const heading = entry.group.length > 0 ? u(GRADIENT_TITLE_LINE) : 0;
-      return heading + u(GRID_TOP) + gridHeight(entry.group.length, inner, 3, u(12), GROUP_CELL) + u(GRID_BOTTOM);
-    }
+      return u(NOW_HEADER) + u(GRID_TOP) + cellSize(inner, COLUMNS, u(GRID_GAP), NOW_CELL).height + u(GRID_BOTTOM);
+    case 'heading':
+      return u(GRADIENT_TITLE_LINE) + u(GRID_TOP);
+    case 'tiles':
+      return cellSize(inner, COLUMNS, u(GRID_GAP), GROUP_CELL).height + u(entry.last ? GRID_BOTTOM : GRID_GAP);
+    case 'space':
+      return u(GRID_TOP) + u(GRID_BOTTOM);
   }
 }
 

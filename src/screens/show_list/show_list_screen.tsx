@@ -19,7 +19,7 @@ import { useForegroundRefetch } from '../foreground_refetch';
 import { useScreenSetUp } from '../screen_set_up';
 import { NowRows } from './now_rows';
 import { entryLayouts, showListEntries, type ShowListEntry } from './show_list_entries';
-import { ShowListBanner, ShowListHighlights, ShowListNow, ShowListTimetable } from './show_list_sections';
+import { ShowListBanner, ShowListHeading, ShowListNow, ShowListTiles } from './show_list_sections';
 
 /** The screen view of the fixed targets; a channel's timetable reports its own once the shows are in. */
 function fixedScreenName(target: string): string | undefined {
@@ -63,8 +63,8 @@ export const ShowListScreen = observer(function ShowListScreen({ target }: { tar
     <View style={{ height: layouts[index]?.length }}>
       {item.kind === 'banner' ? <ShowListBanner /> : null}
       {item.kind === 'now' ? <ShowListNow channel={item.channel} rows={rows} /> : null}
-      {item.kind === 'highlights' ? <ShowListHighlights group={item.group} /> : null}
-      {item.kind === 'day' ? <ShowListTimetable group={item.group} now={now} /> : null}
+      {item.kind === 'heading' ? <ShowListHeading group={item.group} first={item.first} now={now} /> : null}
+      {item.kind === 'tiles' ? <ShowListTiles group={item.group} shows={item.shows} /> : null}
     </View>
   );
 
@@ -87,8 +87,8 @@ export const ShowListScreen = observer(function ShowListScreen({ target }: { tar
               index,
             })}
             initialNumToRender={firstScreen}
-            maxToRenderPerBatch={4}
-            windowSize={5}
+            maxToRenderPerBatch={6}
+            windowSize={7}
             alwaysBounceVertical
             onScroll={scroll.onScroll}
             scrollEventThrottle={scroll.scrollEventThrottle}

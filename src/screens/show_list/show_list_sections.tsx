@@ -19,7 +19,7 @@ import { GradientTitle } from '../gradient_title';
 import { openChannelDetails, openShowDetails } from '../open_pages';
 import { ShowTile } from '../show_tile';
 import { TileGrid } from '../tile_grid';
-import { GROUP_CELL, NOW_CELL, NOW_HEADER } from './show_list_entries';
+import { GROUP_CELL, NOW_CELL, NOW_HEADER, type GroupKind } from './show_list_entries';
 import type { NowRows } from './now_rows';
 
 const u = (n: number) => SizeConfig.u(n);
@@ -97,66 +97,62 @@ export function ShowListNow({ channel, rows }: { channel: Channel; rows: NowRows
   );
 }
 
-/** One category group of the highlights: its heading and its tiles. */
-export function ShowListHighlights({ group }: { group: readonly Show[] }) {
-  const navigation = useNavigation();
+/** A group's heading: the category's display name, or "Hoje" / "Amanhã" / the date of the day's first show. */
+export function ShowListHeading({ group, first, now }: { group: GroupKind; first: Show; now: DateTime }) {
+  const title = group === 'highlights' ? (first.category?.name ?? '') : first.time ? dayHeading(first.time, now) : '';
   return (
-    <View style={[styles.column, { paddingHorizontal: u(16) }]} testID="show-list-highlights">
-      {group.length > 0 ? <GradientTitle title={group[0].category?.name ?? ''} /> : null}
-      <View style={{ paddingTop: u(16) }}>
-        <TileGrid
-          items={group}
-          width={gridWidth()}
-          columns={3}
-          gap={u(12)}
-          aspectRatio={GROUP_CELL}
-          keyOf={keyOf}
-          renderItem={(show) => (
-            <ShowTile
-              posterUrl={show.metadata?.image?.small ?? undefined}
-              title={show.name ?? ''}
-              subtitle={highlightSubtitle(show.category)}
-              label={show.channel?.name || undefined}
-              labelColor={Palette.accent}
-              onPress={() => openShowDetails(navigation, show.objectId)}
-            />
-          )}
-        />
-      </View>
+    <View style={[styles.column, { paddingHorizontal: u(16) }]} testID="show-list-heading">
+      <GradientTitle title={title} />
     </View>
   );
 }
 
-/** One day of a channel's week: "Hoje", "Amanhã" or the date, and its programmes; an empty day keeps only its spacing. */
-export function ShowListTimetable({ group, now }: { group: readonly Show[]; now: DateTime }) {
-  const navigation = useNavigation();
-  const first = group[0]?.time;
+/** One row of up to three tiles of a category group or a day. */
+export function ShowListTiles({ group, shows }: { group: GroupKind; shows: readonly Show[] }) {
   return (
-    <View style={[styles.column, { paddingHorizontal: u(16) }]} testID="show-list-day">
-      {first ? <GradientTitle title={dayHeading(first, now)} /> : null}
-      <View style={{ paddingTop: u(16) }}>
-        <TileGrid
-          items={group}
-          width={gridWidth()}
-          columns={3}
-          gap={u(12)}
-          aspectRatio={GROUP_CELL}
-          keyOf={keyOf}
-          renderItem={(show) => (
-            <ShowTile
-              posterUrl={show.metadata?.image?.small ?? undefined}
-              title={show.name ?? ''}
-              subtitle={show.time ? DateTimeExtension.time(show.time) : ''}
-              label={show.category?.genre || undefined}
-              labelColor={Palette.secondaryGrey}
-              onPress={() => openShowDetails(navigation, show.objectId)}
-            />
-          )}
-        />
-      </View>
+    <View style={{ paddingHorizontal: u(16) }}>
+      <TileGrid
+        items={shows}
+        width={gridWidth()}
+        columns={3}
+        gap={u(12)}
+        aspectRatio={GROUP_CELL}
+        keyOf={keyOf}
+        renderItem={(show) => (group === 'highlights' ? <_HighlightItem show={show} /> : <_TimetableItem show={show} />)}
+      />
     </View>
   );
 }
+
+/** A highlight: the genre or type under its title, its channel in the accent colour. */
+const _HighlightItem = function HighlightItem({ show }: { show: Show }) {
+  const navigation = useNavigation();
+  return (
+    <ShowTile
+      posterUrl={show.metadata?.image?.small ?? undefined}
+      title={show.name ?? ''}
+      subtitle={highlightSubtitle(show.category)}
+      label={show.channel?.name || undefined}
+      labelColor={Palette.accent}
+      onPress={() => openShowDetails(navigation, show.objectId)}
+    />
+  );
+};
+
+/** A programme of the week: its start time, its genre in grey. */
+const _TimetableItem = function TimetableItem({ show }: { show: Show }) {
+  const navigation = useNavigation();
+  return (
+    <ShowTile
+      posterUrl={show.metadata?.image?.small ?? undefined}
+      title={show.name ?? ''}
+      subtitle={show.time ? DateTimeExtension.time(show.time) : ''}
+      label={show.category?.genre || undefined}
+      labelColor={Palette.secondaryGrey}
+      onPress={() => openShowDetails(navigation, show.objectId)}
+    />
+  );
+};
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start' },

@@ -1,0 +1,37 @@
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+
+import { ChannelDetailsStore } from '../../stores/channel_details_store';
+import { FavoritesStore } from '../../stores/favorites_store';
+import { NavUtil } from '../../utils/navigator_util';
+import { useStore } from '../../utils/store_scope';
+import { ChannelLogo } from '../../widgets/channel_logo';
+import { ChannelDetailsScreen } from '../channel_details/channel_details_screen';
+import { FavoriteRow } from './favorite_row';
+import { FavoritesSection } from './favorites_section';
+
+/** The favourite channels, by name; a row opens the channel, "Remover" forgets it. */
+export const FavoritesChannelList = observer(function FavoritesChannelList() {
+  const favorites = useStore(FavoritesStore);
+  const navigation = useNavigation();
+  return (
+    <FavoritesSection title="Canais">
+      {favorites.filteredChannels.map((channel) => (
+        <FavoriteRow
+          key={channel.objectId ?? channel.name ?? ''}
+          heightUnits={68}
+          pictureRatio={1}
+          picture={(side) => <ChannelLogo logoUrl={channel.image?.logo} name={channel.name} style={side} />}
+          name={channel.name ?? ''}
+          detail={channel.category ?? ''}
+          onOpen={() => {
+            if (channel.objectId) NavUtil.push(navigation, <ChannelDetailsScreen channelId={channel.objectId} />, { store: new ChannelDetailsStore() });
+          }}
+          onRemove={() => {
+            if (channel.objectId) void favorites.removeFavoriteChannel(channel.objectId).catch(() => undefined);
+          }}
+        />
+      ))}
+    </FavoritesSection>
+  );
+});
