@@ -29,9 +29,9 @@ export class ChannelDetailsStore {
         channel: observableRef,
         timetable: observableRef,
         highlights: observableRef,
-        fetchAll: action,
-        _setState: action,
-        _assign: action,
+        fetchAll: action('_ChannelDetailsStore.fetchAll'),
+        _setState: action('_ChannelDetailsStore._setState'),
+        _assign: action('_ChannelDetailsStore._assign'),
       },
       { name: '_ChannelDetailsStore' },
     );

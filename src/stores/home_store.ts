@@ -29,9 +29,9 @@ export class HomeStore {
         filteredNow: computed,
         // Kept while nothing observes it, so every read until the next assignment sees one shuffle.
         filteredHighlights: computed({ keepAlive: true }),
-        fetchAll: action,
-        _setState: action,
-        _assign: action,
+        fetchAll: action('_HomeStore.fetchAll'),
+        _setState: action('_HomeStore._setState'),
+        _assign: action('_HomeStore._assign'),
       },
       { name: '_HomeStore' },
     );

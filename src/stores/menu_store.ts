@@ -14,7 +14,7 @@ export class MenuStore {
   /** `buildHome` builds the first main screen when the store is first used. */
   constructor(buildHome: () => ReactElement) {
     this.body = buildHome();
-    makeObservable(this, { body: observableRef, bodyKey: observable, setBody: action }, { name: '_MenuStore' });
+    makeObservable(this, { body: observableRef, bodyKey: observable, setBody: action('_MenuStore.setBody') }, { name: '_MenuStore' });
   }
 
   setBody(view: ReactElement): void {

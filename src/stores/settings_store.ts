@@ -62,8 +62,8 @@ export class SettingsStore {
         licenses: observableRef,
         filteredLicenses: computed,
         fetchLicenses: action('_SettingsStore.fetchLicenses'),
-        _setState: action,
-        _setLoaded: action,
+        _setState: action('_SettingsStore._setState'),
+        _setLoaded: action('_SettingsStore._setLoaded'),
       },
       { name: '_SettingsStore' },
     );
