@@ -187,7 +187,8 @@ test('a due alarm rings while the page is open and its click opens the programme
   await page.getByTestId('in-app-notification').getByRole('button').first().click();
   await expect(page.getByTestId('in-app-notification')).toHaveCount(0);
   await expect(page.getByTestId('show-details-screen')).toHaveCount(1);
-  await expect(page.getByText(second.name, { exact: false }).first()).toBeVisible();
+  // On the details page itself: the covered home page may list the same programme.
+  await expect(page.getByTestId('show-details-screen').getByText(second.name, { exact: false }).first()).toBeVisible();
 });
 
 /** Waits until the images on screen have loaded (strips off to the right load theirs lazily). */

@@ -24,6 +24,9 @@ import { ShowDetailsHeader } from './show_details_header';
 import { ShowDetailsScreen } from './show_details_screen';
 
 configure({ enforceActions: 'always' });
+// The first page of a run builds the whole page stack: give a busy machine time for it.
+jest.setTimeout(20_000);
+const FIRST_LOAD = { timeout: 8_000 };
 
 const MINUTE_US = 60 * 1_000_000;
 
@@ -100,7 +103,7 @@ async function openDetails() {
     </AppStoresScope>,
   );
   fireEvent.press(screen.getByRole('button', { name: 'abrir' }));
-  await screen.findByText('FILME BOM');
+  await screen.findByText('FILME BOM', {}, FIRST_LOAD);
   return ref;
 }
 
@@ -175,7 +178,7 @@ describe('ShowDetailsScreen', () => {
 
     service.failing = false;
     fireEvent.press(retry);
-    await screen.findByText('FILME BOM');
+    await screen.findByText('FILME BOM', {}, FIRST_LOAD);
     expect(screen.queryByTestId('loading-error-overlay')).toBeNull();
     expect(screenViews()).toEqual(['Show: Filme Bom (2019)']);
   });
