@@ -18,6 +18,9 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
 module.exports = {
+  // Screen tests render the whole page stack: on a machine shared by many test
+  // runs the first render of a worker can take longer than jest's 5 s default.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'node',

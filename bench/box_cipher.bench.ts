@@ -23,7 +23,7 @@ const ROUNDS = 7;
 function report(label: string, ways: Record<string, number[]>): void {
   console.log(label);
   for (const [way, times] of Object.entries(ways)) {
-    console.log(`  ${way.padEnd(28)} min ${fmt(Math.min(...times)).padStart(6)} ms   median ${fmt(median(times)).padStart(6)} ms`);
+    console.log(`  ${way.padEnd(44)} min ${fmt(Math.min(...times)).padStart(6)} ms   median ${fmt(median(times)).padStart(6)} ms`);
   }
 }
 
@@ -32,8 +32,24 @@ function nodeRounds(): Record<string, number[]> {
   const ivs = Array.from({ length: COUNT }, () => crypto.getRandomValues(new Uint8Array(16)));
   const texts = ivs.map((iv) => cbc(key, iv).encrypt(crypto.getRandomValues(new Uint8Array(SIZE))));
   const aes = createAesCbc(key);
+  // The frames' vectors and ciphertexts laid out one after another, as in a box file.
+  const file = new Uint8Array(texts.reduce((n, t) => n + 16 + t.length + 4, 0));
+  const vectors: number[] = [];
+  const ends: number[] = [];
+  let at = 0;
+  texts.forEach((t, i) => {
+    vectors.push(at);
+    file.set(ivs[i], at);
+    file.set(t, at + 16);
+    at += 16 + t.length;
+    ends.push(at);
+    at += 4;
+  });
   const ways: Record<string, () => void> = {
-    'the box engine (node:crypto)': () => {
+    'node:crypto, all frames at once (the box)': () => {
+      aes.decryptMany(file, vectors, ends);
+    },
+    'node:crypto, frame by frame': () => {
       for (let i = 0; i < COUNT; i++) aes.decrypt(texts[i], ivs[i]);
     },
     '@noble/ciphers': () => {

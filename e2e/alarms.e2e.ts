@@ -190,7 +190,72 @@ test('a due alarm rings while the page is open and its click opens the programme
   await expect(page.getByText(second.name, { exact: false }).first()).toBeVisible();
 });
 
-test('with a reward threshold of 2 the third alarm is refused with "Ações esgotadas"; the demo video watched to the end refills the quota', async ({
+/** Waits until the images on screen have loaded (strips off to the right load theirs lazily). */
+async function onScreenImagesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.images).every((img) => {
+        const box = img.getBoundingClientRect();
+        const onScreen = box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+        return !onScreen || img.complete;
+      }),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
+/** Opens an airing's details the way a tapped alarm does. */
+async function openDetails(page: Page, objectId: string): Promise<void> {
+  await page.evaluate((id) => (globalThis as unknown as { __quibo: { openNotification(id: string): void } }).__quibo.openNotification(id), objectId);
+  // A page already open goes first: back to the root, then the new page.
+  await expect(page.getByTestId('show-details-screen')).toHaveCount(1);
+  await expect(page.getByTestId('show-details-screen')).toBeVisible();
+  await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
+}
+
+const headerBell = (page: Page, name: 'Criar alarme' | 'Remover alarme') =>
+  page.getByTestId('show-details-alarm-place').getByRole('button', { name });
+
+test('an alarm set with the bell of a details page is listed on the alarms screen, whose row opens the page again to remove it', async ({
+  page,
+  appUrl,
+  guide,
+  saveScreenshot,
+}) => {
+  expect(guide.isUp).toBe(true);
+  await recordNotifications(page, 'granted');
+  await page.goto(appUrl);
+  await shellShown(page);
+  const [airing] = await laterAirings(page, 1);
+  await openDetails(page, airing.objectId);
+
+  await headerBell(page, 'Criar alarme').click();
+  await expect(page.getByText('ALARME CRIADO')).toBeVisible();
+  await expect(page.getByText(`Você será avisado quando o programa "${airing.name}" começar.`)).toBeVisible();
+  await expect(headerBell(page, 'Remover alarme')).toBeVisible();
+  await onScreenImagesLoaded(page);
+  await page.waitForTimeout(600);
+  await saveScreenshot(page, 'alarm-created-message');
+  expect(await pendingPayloads(page)).toEqual([airing.objectId]);
+
+  await page.getByRole('button', { name: 'Fechar' }).first().click();
+  await expect(page.getByTestId('show-details-screen')).toHaveCount(0);
+  await openAlarms(page);
+  await expect(page.getByTestId('alarm-row')).toHaveCount(1);
+  await expect(page.getByText(airing.name.toUpperCase(), { exact: true })).toBeVisible();
+
+  await page.getByTestId('alarm-row').click();
+  await expect(page.getByTestId('show-details-screen')).toBeVisible();
+  await headerBell(page, 'Remover alarme').click();
+  await expect(page.getByText('ALARME REMOVIDO')).toBeVisible();
+  await expect(page.getByText(`Você não será mais avisado sobre o programa "${airing.name}".`)).toBeVisible();
+  await expect(headerBell(page, 'Criar alarme')).toBeVisible();
+  expect(await pendingPayloads(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Fechar' }).first().click();
+  await expect(page.getByText('Você não possui nenhum alarme criado.', { exact: false })).toBeVisible();
+});
+
+test('with a reward threshold of 2 the third bell tapped shows "Ações esgotadas"; the demo video watched to the end refills the quota', async ({
   page,
   appUrl,
   guide,
@@ -200,18 +265,26 @@ test('with a reward threshold of 2 the third alarm is refused with "Ações esgo
   await page.goto(appUrl);
   await shellShown(page);
   await page.waitForFunction(() => (globalThis as unknown as { __quibo: any }).__quibo.ads._box != null);
-  const airings = await laterAirings(page, 4);
-  expect(await createAlarm(page, airings[0].objectId)).toBe(true);
-  expect(await createAlarm(page, airings[1].objectId)).toBe(true);
-  expect(await createAlarm(page, airings[2].objectId)).toBe(false);
+  const airings = await laterAirings(page, 3);
+  for (const airing of airings.slice(0, 2)) {
+    await openDetails(page, airing.objectId);
+    await headerBell(page, 'Criar alarme').click();
+    await expect(headerBell(page, 'Remover alarme')).toBeVisible();
+  }
+  await openDetails(page, airings[2].objectId);
+  await headerBell(page, 'Criar alarme').click();
   await expect(page.getByRole('heading', { name: 'AÇÕES ESGOTADAS' })).toBeVisible();
+  await expect(headerBell(page, 'Criar alarme')).toBeVisible();
   expect((await pendingPayloads(page)).sort()).toEqual([airings[0].objectId, airings[1].objectId].sort());
 
   await page.getByText('Ver anúncio').click();
   await expect(page.getByTestId('demo-ad')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Fechar', exact: true })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Fechar', exact: true }).last()).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('demo-ad').getByRole('button', { name: 'Fechar', exact: true }).click();
   await expect(page.getByTestId('demo-ad')).toHaveCount(0);
-  expect(await createAlarm(page, airings[2].objectId)).toBe(true);
+  await headerBell(page, 'Criar alarme').click();
+  await expect(headerBell(page, 'Remover alarme')).toBeVisible();
   expect(await pendingPayloads(page)).toHaveLength(3);
+  // The page goes before the service stops.
+  await page.close();
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, imagesLoaded, shellShown, test } from './support/fixtures';
+import { expect, imagesLoaded, postersDrawn, shellShown, test } from './support/fixtures';
 
 const CONNECTION_ERROR = 'Houve um problema na conexão com o servidor. Por favor, verifique sua conexão de dados e tente novamente.';
 
@@ -32,7 +32,7 @@ test('Canais lists every channel by name and filters them by a category', async 
   await expect(page.getByTestId('channel-row')).toHaveCount(channels.length);
   expect(await rowNames(page)).toEqual(channels.map((c) => c.name).sort(byName));
   await expect(page.getByTestId('channel-row').first()).toContainText(channels.map((c) => c.name).sort(byName)[0].toUpperCase());
-  await page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 0, undefined, { timeout: 10_000 });
+  await postersDrawn(page);
   await imagesLoaded(page);
   await saveScreenshot(page, 'channels');
 

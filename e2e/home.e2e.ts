@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, imagesLoaded, shellShown, test } from './support/fixtures';
+import { expect, imagesLoaded, postersDrawn, shellShown, test } from './support/fixtures';
 
 const CONNECTION_ERROR = 'Houve um problema na conexão com o servidor. Por favor, verifique sua conexão de dados e tente novamente.';
 
@@ -56,7 +56,7 @@ test('home shows up to nine posters of what is on the air and "Ver mais", then t
   await expect(page.getByTestId('home-filter').getByRole('button'), 'the filter without action is no button').toHaveCount(0);
 
   await expect(page.getByTestId('show-poster-image').first()).toBeVisible();
-  await page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 0, undefined, { timeout: 10_000 });
+  await postersDrawn(page);
   await imagesLoaded(page);
   await saveScreenshot(page, 'home');
 
@@ -72,12 +72,16 @@ test('a tile opens the details of its airing as a modal page, and closing it com
   await page.goto(appUrl);
   await shellShown(page);
   const first = page.getByTestId('home-now-strip').getByRole('button').first();
+  // Until the strip has loaded, its only tile is "Ver mais".
+  await expect(first).not.toHaveAttribute('aria-label', 'Ver mais');
   const label = (await first.getAttribute('aria-label'))!;
   const name = label.slice(0, label.indexOf(', '));
   await first.click();
   const details = page.getByTestId('show-details-screen');
   await expect(details).toBeVisible();
-  await expect(details.getByText(name, { exact: true }).first()).toBeVisible();
+  // The details header writes the name in upper case, without year suffixes.
+  await expect(details.getByRole('heading', { name: name.replace(/ \([0-9]+\)/g, '').toUpperCase(), exact: true })).toBeVisible();
+  await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
   await details.getByRole('button', { name: 'Fechar' }).click();
   await expect(page.getByTestId('show-details-screen')).toHaveCount(0);
   await expect(page.getByTestId('home-now-strip')).toBeVisible();

@@ -72,6 +72,11 @@ test("a channel's details show its next airings labelled AGORA, A SEGUIR, MAIS T
   await expect(screen.getByRole('button', { name: 'Voltar' })).toBeVisible();
   await settled(page);
   await saveScreenshot(page, 'channel-details');
+  // The header's star marks the channel as a favourite.
+  const star = screen.getByRole('button', { name: 'Favorito' });
+  await expect(star).toHaveAttribute('aria-selected', 'false');
+  await star.click();
+  await expect(star).toHaveAttribute('aria-selected', 'true');
   expect((await screenViews(page)).filter((v) => v === `Canal: ${channel.name}`)).toHaveLength(1);
 
   // The page coming back to the foreground fetches again, without a second screen view.
@@ -98,6 +103,26 @@ test("a channel's details show its next airings labelled AGORA, A SEGUIR, MAIS T
     await expect(tomorrow).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 30_000 });
   await expect.poll(() => screenViews(page)).toContain(`Canal ${channel.name}: Shows`);
+});
+
+test('with images off the hero is the placeholder seeded by the channel name, the logo still its own; banners show when enabled', async ({
+  guide,
+  page,
+  appUrl,
+  saveScreenshot,
+}) => {
+  guide.setConfig({ enableImages: false, enableBannerAds: true });
+  await page.goto(appUrl);
+  await shellShown(page);
+  const [channel] = await channels(page);
+  await openChannelDetails(page, channel.objectId);
+  const screen = page.getByTestId('channel-details-screen');
+  const hero = screen.getByTestId('channel-hero').locator('img').first();
+  await expect(hero).toHaveAttribute('src', new RegExp(`/seed/${encodeURIComponent(channel.name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/1125/510\\.webp$`));
+  await expect(screen.getByTestId('channel-logo-image').locator('img').first()).toHaveAttribute('src', /\/images\/logo\//);
+  await expect(screen.getByTestId('demo-banner')).toBeVisible();
+  await settled(page);
+  await saveScreenshot(page, 'channel-details-images-off');
 });
 
 test('the now list: every channel in name order, banners after every five, each row asked for once however it is scrolled', async ({

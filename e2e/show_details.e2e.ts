@@ -94,12 +94,7 @@ test.describe('show details on the schedule service', () => {
     await context.close();
   });
 
-  test('the page shows the airing; a timetable tile replaces it and closing returns to the page it was opened from', async ({
-    page,
-    appUrl,
-    guide,
-    saveScreenshot,
-  }) => {
+  test('the page shows everything the service has for an airing', async ({ page, appUrl, guide, saveScreenshot }) => {
     expect(guide.isUp).toBe(true);
     const airing = await fullAiring();
     await page.goto(appUrl);
@@ -113,6 +108,7 @@ test.describe('show details on the schedule service', () => {
     await expect(details.getByText('TRAILER', { exact: true })).toBeVisible();
     await expect(details.getByText('OUTROS HORÁRIOS')).toBeVisible();
     await expect(details.getByText('SIMILARES NA PROGRAMAÇÃO')).toBeVisible();
+    await expect(page.getByText('*** ERROR ***')).toHaveCount(0);
     await imagesLoaded(page);
     await saveScreenshot(page, 'show-details');
     // A drag or wheel over the header scrolls the page below it.
@@ -121,6 +117,37 @@ test.describe('show details on the schedule service', () => {
     await page.waitForTimeout(300);
     await imagesLoaded(page);
     await saveScreenshot(page, 'show-details-lists');
+  });
+
+  test('a channel tile opens the details as a modal page; a tile of its other airings replaces it, and closing returns to the channel', async ({
+    page,
+    appUrl,
+    guide,
+  }) => {
+    expect(guide.isUp).toBe(true);
+    await page.goto(appUrl);
+    await shellShown(page);
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.getByRole('menuitem', { name: 'Canais' }).click();
+    await page.getByTestId('channel-row').first().click();
+    const channel = page.getByTestId('channel-details-screen');
+    const tiles = channel.getByTestId('channel-timetable').getByRole('button');
+    await expect(tiles.first()).toBeVisible();
+
+    // The first of the channel's airings whose programme airs again.
+    const details = page.getByTestId('show-details-screen');
+    let found = false;
+    for (let i = 0; i < (await tiles.count()) && !found; i += 1) {
+      await tiles.nth(i).click();
+      await expect(details).toBeVisible();
+      await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
+      found = (await details.getByTestId('timetable-section').count()) > 0;
+      if (!found) {
+        await details.getByRole('button', { name: 'Fechar' }).first().click();
+        await expect(details).toHaveCount(0);
+      }
+    }
+    expect(found, 'an airing of the channel has other airings').toBe(true);
 
     // A tile of the other airings opens that airing in place of this page.
     const tile = details.getByTestId('timetable-section').getByRole('button').first();
@@ -129,13 +156,13 @@ test.describe('show details on the schedule service', () => {
     await tile.click();
     await expect(page.getByTestId('show-details-screen')).toHaveCount(1);
     await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
-    // The new page shows the tile's airing.
     await expect(page.getByTestId('details-header').getByText(new RegExp(`às ${tileTime}$`))).toBeVisible();
     await expect(page.getByText('*** ERROR ***')).toHaveCount(0);
 
+    // Closing goes back to the channel, not to the first details page.
     await page.getByTestId('show-details-screen').getByRole('button', { name: 'Fechar' }).first().click();
     await expect(page.getByTestId('show-details-screen')).toHaveCount(0);
-    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(channel).toBeVisible();
   });
 
   test('without rating, synopsis or trailer those parts are left out', async ({ page, appUrl, guide, saveScreenshot }) => {

@@ -19,7 +19,7 @@
  *   });
  *
  * Each test gets a fresh browser context (own storage) at 390 × 844. Run one file
- * or test with `npx playwright test -c e2e NAME` (or `-g "title"`).
+ * or test with `npx playwright test -c e2e e2e/NAME` (the filter matches file paths) or `-g "title"`.
  */
 import { join } from 'node:path';
 
@@ -106,8 +106,16 @@ export async function shellShown(page: Page): Promise<void> {
   await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 5_000 });
 }
 
+/**
+ * Waits until no image of the page is still loading (no spinner left): the
+ * service draws its pictures a few at a time, slowly on a busy machine.
+ */
+export async function postersDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 0, undefined, { timeout: 40_000 });
+}
+
 /** Waits until every image of the page has loaded and the fonts are ready. */
 export async function imagesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 5000 });
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 20_000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }

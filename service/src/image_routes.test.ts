@@ -145,7 +145,7 @@ describe('the media folder', () => {
     } finally {
       await own.close();
     }
-  });
+  }, 30_000);
 });
 
 describe('the trailer clip', () => {

@@ -13,6 +13,7 @@ import { brandGradient, Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
 import { useStore } from '../utils/store_scope';
 import { AppImages } from './app_images';
+import { RoundBadge } from './round_badge';
 
 export interface AlarmButtonProps {
   /** The airing has an alarm: the bell is painted with the brand gradient, else grey. */
@@ -27,18 +28,8 @@ export const AlarmButton = observer(function AlarmButton({ active, onTap }: Alar
   const side = u(16);
   const bell = <Image source={AppImages.headerAlarm} style={{ width: side, height: side }} resizeMode="stretch" />;
   const face = (
-    <View
-      style={[
-        styles.circle,
-        {
-          padding: u(10),
-          borderRadius: u(18),
-          boxShadow: `0px 0px ${u(12)}px ${-u(3)}px rgba(189, 189, 189, 0.49)`,
-        },
-      ]}
-      testID={active ? 'alarm-badge-active' : 'alarm-badge'}
-    >
-      {WidgetExtension.shader(bell, active ? { gradient: brandGradient } : { color: Palette.alarmGrey })}
+    <View testID={active ? 'alarm-badge-active' : 'alarm-badge'}>
+      <RoundBadge picture={WidgetExtension.shader(bell, active ? { gradient: brandGradient } : { color: Palette.alarmGrey })} />
     </View>
   );
   if (!onTap) {
@@ -64,7 +55,6 @@ export const AlarmButton = observer(function AlarmButton({ active, onTap }: Alar
 });
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: Palette.white, alignSelf: 'flex-start' },
   pressed: { opacity: 0.7 },
 });
 

@@ -34,6 +34,9 @@ function NetworkImageOnce({ uri, contentFit = 'cover', renderError, onFailed, ov
         testID={testID}
         source={{ uri }}
         cachePolicy="disk"
+        // The lists that hold tiles are virtualised already: what is mounted is on screen or next to it,
+        // and a poster swiped into view should be there (the web default defers it until then).
+        loading="eager"
         contentFit={contentFit}
         style={StyleSheet.absoluteFill}
         accessible={false}
@@ -54,8 +57,9 @@ function NetworkImageOnce({ uri, contentFit = 'cover', renderError, onFailed, ov
 }
 
 /**
- * A network image through expo-image and its disk cache: a centred spinner
- * while it loads, `renderError` when it fails. A new address starts over.
+ * A network image through expo-image and its disk cache, loaded at once: a
+ * centred spinner while it loads, `renderError` when it fails. A new address
+ * starts over.
  */
 export function NetworkImage(props: NetworkImageProps) {
   return <NetworkImageOnce key={props.uri} {...props} />;

@@ -79,6 +79,7 @@ const styles = StyleSheet.create({
   box: { backgroundColor: '#FAFAFA', overflow: 'visible' },
   hero: { position: 'absolute', top: 0, left: 0 },
   row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  favorite: { alignItems: 'center', justifyContent: 'center' },
   logo: { position: 'absolute' },
   name: { position: 'absolute', color: Palette.white, fontWeight: 'bold' },
   category: { position: 'absolute', color: '#8B8B8B' },

@@ -1,8 +1,9 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { configure, runInAction } from 'mobx';
-import { StyleSheet } from 'react-native';
+import { configure } from 'mobx';
+import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
+import { Channel } from '../../models/channel_model';
 import { Analytics, MemoryAnalyticsSink } from '../../services/analytics_service';
 import { ChannelDetailsStore } from '../../stores/channel_details_store';
 import { config, fakeAppStore } from '../../testing/app_store_fakes';
@@ -18,6 +19,8 @@ configure({ enforceActions: 'always' });
 
 const at = (h: number, m = 0) => DateTime.local(2027, 3, 15, h, m);
 let sink: MemoryAnalyticsSink;
+/** Sends the app to the background and back, as the lifecycle would. */
+let foreground: (() => void) | null;
 
 /** Lets the answers arrive and the page transitions end. */
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
@@ -29,6 +32,15 @@ beforeEach(() => {
   SizeConfig.init({ width: 400, height: 800, top: 0, bottom: 0, os: 'android' });
   sink = new MemoryAnalyticsSink();
   Analytics._analytics = sink;
+  foreground = null;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    const changed = listener as (state: AppStateStatus) => void;
+    foreground = () => {
+      changed('background');
+      changed('active');
+    };
+    return { remove: () => (foreground = null) };
+  });
 });
 
 async function open(schedule: FakeSchedule, { enableImages = true, installed = '1.0.0' } = {}) {
@@ -85,13 +97,13 @@ describe('ChannelDetailsScreen', () => {
     expect(screen.queryByRole('header', { name: 'DESTAQUES' })).toBeNull();
   });
 
-  it('reports the screen view once, however often the channel is fetched again', async () => {
+  it('fetches everything again on a return to the foreground, reporting the screen view only once', async () => {
     const schedule = new FakeSchedule();
-    const { store } = await open(schedule);
-    runInAction(() => {
-      schedule.channel = Object.assign(Object.create(Object.getPrototypeOf(schedule.channel)), schedule.channel, { name: 'Outro' });
-    });
-    await act(() => store.fetchAll('c1'));
+    await open(schedule);
+    schedule.channel = new Channel({ objectId: 'c1', name: 'Outro' });
+    act(() => foreground?.());
+    await settle();
+    expect(schedule.calls.filter((c) => c === 'channel c1')).toHaveLength(2);
     expect(screen.getByRole('header', { name: 'OUTRO' })).toBeTruthy();
     expect(sink.entries.filter((e) => e.kind === 'screen')).toHaveLength(1);
   });

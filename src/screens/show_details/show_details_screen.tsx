@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '../../enums';
@@ -35,6 +35,7 @@ import { ShowDetailsVideo } from './show_details_video';
  */
 export const ShowDetailsScreen = observer(function ShowDetailsScreen({ showId }: { showId: string }) {
   const store = useStore(ShowDetailsStore);
+  // The alarm toggles read the alarms, so they are rebuilt with every fetch of the page.
   const alarms = useStore(AlarmsStore);
   const navigation = useNavigation();
   useState(() => lockPortraitUp());
@@ -69,21 +70,23 @@ export const ShowDetailsScreen = observer(function ShowDetailsScreen({ showId }:
 
   return (
     <View style={styles.fill} testID="show-details-screen">
-      <SliverAppHeader
-        height={u(DETAILS_HEADER_HEIGHT)}
-        child={<ShowDetailsHeader />}
-        renderList={({ onScroll, scrollEventThrottle, headerInset }) => (
-          <Animated.ScrollView
-            onScroll={onScroll}
-            scrollEventThrottle={scrollEventThrottle}
-            alwaysBounceVertical
-            overScrollMode="always"
-            contentContainerStyle={{ paddingTop: headerInset, paddingBottom: u(24) }}
-          >
-            <_Sections onOpenShow={openShow} />
-          </Animated.ScrollView>
-        )}
-      />
+      <_Covered>
+        <SliverAppHeader
+          height={u(DETAILS_HEADER_HEIGHT)}
+          child={<ShowDetailsHeader />}
+          renderList={({ onScroll, scrollEventThrottle, headerInset }) => (
+            <Animated.ScrollView
+              onScroll={onScroll}
+              scrollEventThrottle={scrollEventThrottle}
+              alwaysBounceVertical
+              overScrollMode="always"
+              contentContainerStyle={{ paddingTop: headerInset, paddingBottom: u(24) }}
+            >
+              <_Sections onOpenShow={openShow} />
+            </Animated.ScrollView>
+          )}
+        />
+      </_Covered>
       <_Overlay onRetry={retry} />
     </View>
   );
@@ -104,6 +107,16 @@ const _Sections = observer(function Sections({ onOpenShow }: { onOpenShow: (show
       <ShowDetailsTimetable timetable={store.timetable} onOpen={onOpenShow} />
       <ShowDetailsRecommended recommended={store.recommended} onOpen={onOpenShow} />
     </>
+  );
+});
+
+/** The page under the overlay: out of the screen reader's reach while the overlay covers it. */
+const _Covered = observer(function Covered({ children }: { children: ReactNode }) {
+  const covered = useStore(ShowDetailsStore).state !== NetworkState.idle;
+  return (
+    <View style={styles.fill} aria-hidden={covered} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
   );
 });
 

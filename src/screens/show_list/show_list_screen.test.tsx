@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { configure } from 'mobx';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { Channel } from '../../models/channel_model';
 import { Show, ShowCategory } from '../../models/show_model';
@@ -20,6 +21,8 @@ configure({ enforceActions: 'always' });
 const NOW = DateTime.local(2027, 3, 15, 10, 0);
 const at = (day: number, h: number, m = 0) => DateTime.local(2027, 3, day, h, m);
 let sink: MemoryAnalyticsSink;
+/** Sends the app to the background and back, as the lifecycle would. */
+let foreground: (() => void) | null;
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 
 beforeEach(() => {
@@ -27,6 +30,15 @@ beforeEach(() => {
   SizeConfig.init({ width: 400, height: 800, top: 0, bottom: 0, os: 'android' });
   sink = new MemoryAnalyticsSink();
   Analytics._analytics = sink;
+  foreground = null;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    const changed = listener as (state: AppStateStatus) => void;
+    foreground = () => {
+      changed('background');
+      changed('active');
+    };
+    return { remove: () => (foreground = null) };
+  });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -86,10 +98,12 @@ describe('ShowListScreen', () => {
     expect(schedule.calls.sort()).toEqual(['channels', 'next id-A', 'next id-b', 'next id-c']);
     expect(screen.getAllByText('AGORA', { exact: true }).length).toBe(1 + 3);
     expect(screen.getAllByText('MAIS TARDE')).toHaveLength(3);
-    // A refresh keeps the rows it has: nobody asks for them again.
-    await act(() => store.fetchNow());
+    // A return to the foreground refreshes the channels and keeps the rows it has: nobody asks for them again.
+    act(() => foreground?.());
     await settle();
+    expect(schedule.calls.filter((c) => c === 'channels')).toHaveLength(2);
     expect(schedule.calls.filter((c) => c.startsWith('next'))).toHaveLength(3);
+    expect(store.state).toBe('idle');
   });
 
   it('a row whose request fails stays without tiles, the rest of the list unaffected', async () => {

@@ -1,6 +1,6 @@
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '../../enums';
@@ -52,20 +52,31 @@ export const ShowListScreen = observer(function ShowListScreen({ target }: { tar
     );
   }, [store, target, refresh]);
 
-  const entries = showListEntries(target, store);
-  const layouts = entryLayouts(entries, { width: SizeConfig.screenWidth, u: SizeConfig.u, banners: Ads.showsBanner(appStore) });
+  // Built again only when a derived list or the sizes change, so a change of state or title
+  // does not hand the list new entries (and its rows a new build).
+  const { filteredChannels, filteredHighlights, filteredShowsByChannel } = store;
+  const entries = useMemo(
+    () => showListEntries(target, { filteredChannels, filteredHighlights, filteredShowsByChannel }),
+    [target, filteredChannels, filteredHighlights, filteredShowsByChannel],
+  );
+  const width = SizeConfig.screenWidth;
+  const banners = Ads.showsBanner(appStore);
+  const layouts = useMemo(() => entryLayouts(entries, { width, u: SizeConfig.u, banners }), [entries, width, banners]);
   // The week's headings are read against the day the list was derived on.
   const [now] = useState(() => store.now());
   // Enough entries for the first screen, empty banners included.
   const firstScreen = Math.max(1, layouts.filter((l) => l.offset < SizeConfig.screenHeight).length);
 
-  const renderItem = ({ item, index }: { item: ShowListEntry; index: number }) => (
-    <View style={{ height: layouts[index]?.length }}>
-      {item.kind === 'banner' ? <ShowListBanner /> : null}
-      {item.kind === 'now' ? <ShowListNow channel={item.channel} rows={rows} /> : null}
-      {item.kind === 'heading' ? <ShowListHeading group={item.group} first={item.first} now={now} /> : null}
-      {item.kind === 'tiles' ? <ShowListTiles group={item.group} shows={item.shows} /> : null}
-    </View>
+  const renderItem = useCallback(
+    ({ item, index }: { item: ShowListEntry; index: number }) => (
+      <View style={{ height: layouts[index]?.length }}>
+        {item.kind === 'banner' ? <ShowListBanner /> : null}
+        {item.kind === 'now' ? <ShowListNow channel={item.channel} rows={rows} /> : null}
+        {item.kind === 'heading' ? <ShowListHeading group={item.group} first={item.first} now={now} /> : null}
+        {item.kind === 'tiles' ? <ShowListTiles group={item.group} shows={item.shows} /> : null}
+      </View>
+    ),
+    [layouts, rows, now],
   );
 
   return (
