@@ -53,7 +53,8 @@ function sizeOr(path: string, fallback: number): number {
 /** index + worker bundles: raw, gzip and brotli bytes. */
 function bundleSizes(webDir: string): { raw: number; gzip: number; br: number; files: string[] } {
   const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
-  const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  // The entry bundle and the SQLite worker; chunks loaded later (the licences page) apart.
+  const files = readdirSync(jsDir).filter((f) => /^(index|worker)-[0-9a-f]+\.js$/.test(f));
   let raw = 0;
   let gzip = 0;
   let br = 0;
@@ -128,7 +129,7 @@ export async function run(): Promise<void> {
     await precompressDir(webDir);
 
     const sizes = bundleSizes(webDir);
-    console.log(`web JavaScript (${sizes.files.length} files: index + worker)`);
+    console.log(`web JavaScript loaded at start (${sizes.files.join(', ')})`);
     console.log(`  raw ${kB(sizes.raw)}   gzip ${kB(sizes.gzip)}   brotli ${kB(sizes.br)}`);
 
     if (!executablePath) {
