@@ -2,6 +2,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+const { buildNavigation, buildPreshaken } = require('./metro/preshaken');
+
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads SQLite as WebAssembly.
 config.resolver.assetExts.push('wasm');
@@ -39,6 +41,15 @@ const NAMESPACE_IMPORTERS = [
   },
 ];
 
+const PRESHAKEN = { ...buildPreshaken(__dirname), ...buildNavigation(__dirname, path.join(__dirname, 'metro', 'stack_react_native.js')) };
+
+/**
+ * date-fns falls back on its en-US locale where a call names none; the app
+ * names its own pt-BR locale on every call, so on the web the fallback is
+ * date-fns's pt-BR (already in the bundle for the app's locale) instead.
+ */
+const DATE_FNS_DEFAULT_LOCALE = /[\\/]date-fns[\\/]_lib[\\/]defaultLocale\.js$/;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && isEmptiedOnWeb(moduleName, context.dev)) return { type: 'empty' };
@@ -46,6 +57,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // minifies smaller than its many source modules.
   if (platform === 'web' && moduleName === 'axios') {
     return { type: 'sourceFile', filePath: path.join(path.dirname(require.resolve('axios/package.json')), 'dist', 'esm', 'axios.js') };
+  }
+  if (platform === 'web' && PRESHAKEN[moduleName]) return { type: 'sourceFile', filePath: PRESHAKEN[moduleName] };
+  if (platform === 'web' && /[\\/]date-fns[\\/]/.test(context.originModulePath) && moduleName.endsWith('/defaultLocale.js')) {
+    const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+    if (resolved.type === 'sourceFile' && DATE_FNS_DEFAULT_LOCALE.test(resolved.filePath)) {
+      return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'date_fns_default_locale.js') };
+    }
+    return resolved;
   }
   if (platform === 'web' && (moduleName === 'react-native' || moduleName === 'react-native-web/dist/index')) {
     const importer = NAMESPACE_IMPORTERS.find((entry) => entry.from.test(context.originModulePath));
