@@ -39,6 +39,9 @@ export function requestOrigin(request: FastifyRequest, publicUrl: string | null)
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger,
+    // Closing ends every connection, a half-read trailer stream or a stalled request included,
+    // instead of waiting on them for ever.
+    forceCloseConnections: true,
     routerOptions: { maxParamLength: 500 },
     // Addresses the router cannot read (bad escapes, overlong ids) get the same JSON body as other faults.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:net';
+import { connect, createServer, type Server } from 'node:net';
 
 import { openGuideDb } from './guide_db';
 import { importXmltv } from './guide_importer';
@@ -90,6 +90,25 @@ describe('starting the service', () => {
   it('leaves an empty database alone when generation is off', async () => {
     const service = await start(() => Date.now(), { generate: false });
     expect(await nowOnAir(service)).toEqual([]);
+  });
+
+  it('closes while a client holds a request half sent, ending its connection', async () => {
+    const service = await start(() => Date.now(), { generate: false });
+    open.pop();
+    const { port } = new URL(service.url);
+    const client = connect(Number(port), '127.0.0.1');
+    // The service ends the connection: a reset is what the client sees.
+    client.on('error', () => undefined);
+    await new Promise<void>((resolve) => client.once('connect', () => resolve()));
+    client.write('GET /api/config HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const ended = new Promise<void>((resolve) => client.once('close', () => resolve()));
+    const waited = new Promise<'waited'>((resolve) => setTimeout(() => resolve('waited'), 5000).unref());
+    try {
+      expect(await Promise.race([service.close().then(() => 'closed' as const), waited])).toBe('closed');
+      await ended;
+    } finally {
+      client.destroy();
+    }
   });
 
   it('reports a port that is taken, naming the setting that changes it', async () => {
