@@ -47,6 +47,8 @@ export class FavoritesStore {
   showsLoaded = false;
   channelsLoaded = false;
 
+  /** The first read of both lists for the toggles, shared while it runs and once it has succeeded. */
+  private loading: Promise<void> | null = null;
   /** Creations still waiting, by box and key: a second tap joins the first instead of spending again. */
   private readonly pendingCreates = new Map<string, Promise<boolean>>();
 
@@ -100,12 +102,23 @@ export class FavoritesStore {
     this._setChannels(box.values());
   }
 
-  /** Reads whichever list has not been read in this run, so the toggles never show a stale star. */
-  async ensureLoaded(): Promise<void> {
-    await Promise.all([
+  /**
+   * Reads whichever list has not been read in this run, so the toggles never
+   * show a stale star. Toggles drawn together share one read.
+   */
+  ensureLoaded(): Promise<void> {
+    this.loading ??= Promise.all([
       this.showsLoaded ? null : this.fetchFavoriteShows(),
       this.channelsLoaded ? null : this.fetchFavoriteChannels(),
-    ]);
+    ]).then(
+      () => undefined,
+      (error: unknown) => {
+        // A failed read is tried again by the next toggle.
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 
   /** Stores the programme under its fingerprint (replacing an earlier airing's record); false when the quota refuses. */

@@ -117,10 +117,7 @@ export function dayHeading(time: DateTime, now: DateTime): string {
 }
 
 /** The category line of a tile: "type / genre", or whichever of the two is present. */
-export function categoryLine(category: ShowCategory | null): string {
-  const parts = [category?.type, category?.genre].filter((p): p is string => typeof p === 'string' && p.length > 0);
-  return parts.join(' / ');
-}
+export { categoryLine } from './show_texts';
 
 /** Under a highlight's title: its type when the display name is the genre itself, otherwise its genre. */
 export function highlightSubtitle(category: ShowCategory | null): string {

@@ -4,16 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { FavoriteDetailsStore } from '../../stores/favorite_details_store';
 import { FavoritesStore } from '../../stores/favorites_store';
 import { NavUtil } from '../../utils/navigator_util';
+import { categoryLine } from '../../utils/show_texts';
 import { useStore } from '../../utils/store_scope';
 import { ShowPoster } from '../../widgets/show_poster';
 import { FavoriteDetailsScreen } from '../favorite_details/favorite_details_screen';
 import { FavoriteRow } from './favorite_row';
 import { FavoritesSection } from './favorites_section';
-
-/** "type / genre", leaving out a missing half. */
-export function categoryLine(type: string | null | undefined, genre: string | null | undefined): string {
-  return [type, genre].filter((part): part is string => !!part).join(' / ');
-}
 
 /** The favourite programmes, by name; a row opens the favourite's details, "Remover" forgets it. */
 export const FavoritesShowList = observer(function FavoritesShowList() {
@@ -28,7 +24,7 @@ export const FavoritesShowList = observer(function FavoritesShowList() {
           pictureRatio={2 / 3}
           picture={(side) => <ShowPoster posterUrl={show.metadata?.image?.small} style={side} />}
           name={show.name ?? ''}
-          detail={categoryLine(show.category?.type, show.category?.genre)}
+          detail={categoryLine(show.category)}
           onOpen={() => {
             if (show.fingerprint) {
               NavUtil.push(navigation, <FavoriteDetailsScreen fingerprint={show.fingerprint} />, { modal: true, store: new FavoriteDetailsStore() });
