@@ -110,6 +110,8 @@ JOIN programmes p ON p.fingerprint = a.fingerprint`;
 /** The part of each show query after its column list. */
 const SHOW_QUERIES = {
   show: `${FROM} WHERE a.object_id = @objectId`,
+  // Airings by objectId, given as a JSON array, in no particular order.
+  shows: `${FROM} WHERE a.object_id IN (SELECT value FROM json_each(@objectIds))`,
   // Per channel, the last airing that has started; kept when it has not ended yet.
   now: `${FROM}
       WHERE a.object_id IN (
@@ -142,6 +144,32 @@ const SHOW_QUERIES = {
       LIMIT @limit`,
 } as const;
 
+/** A programme a search matched: its titles, for ranking, and its next airing. */
+export interface SearchMatch {
+  object_id: string;
+  start_ms: number;
+  stop_ms: number;
+  name: string;
+  original_name: string | null;
+}
+
+/** A programme's first airing not over yet. */
+interface NextAiring {
+  object_id: string;
+  start_ms: number;
+  stop_ms: number;
+  position: number;
+}
+
+/** The next airing as found at `at` (null: none left); it holds until that airing ends or the guide changes. */
+interface KnownNextAiring {
+  next: NextAiring | null;
+  at: number;
+}
+
+/** Next airings remembered at most; past this the memo starts again. */
+const MAX_NEXT_AIRINGS = 200_000;
+
 type ShowQuery = keyof typeof SHOW_QUERIES;
 
 const GENERATED_CHANNEL_IDS = new Set(GENERATED_CHANNELS.map((c) => c.id));
@@ -159,6 +187,7 @@ export class GuideQueries {
   private readonly s;
   private readonly statements = new Map<string, Statement>();
   private similar: { index: SimilarIndex; version: number; builtAt: number; until: number } | null = null;
+  private nextAirings = { version: -1, byFingerprint: new Map<string, KnownNextAiring>() };
 
   constructor(private readonly db: Db) {
     this.s = {
@@ -170,6 +199,13 @@ export class GuideQueries {
       channelEnds: db.prepare(`SELECT object_id AS id, name,
           (SELECT MAX(stop_ms) FROM airings a WHERE a.channel_id = c.object_id) AS end
         FROM channels c ORDER BY position, object_id`),
+      searchTitles: db.prepare('SELECT fingerprint, name, original_name FROM programme_search WHERE programme_search MATCH ?'),
+      nextAiring: db.prepare(`SELECT x.object_id, x.start_ms, x.stop_ms, cx.position FROM airings x
+        JOIN channels cx ON cx.object_id = x.channel_id
+        WHERE x.fingerprint = ? AND x.stop_ms > ? ORDER BY x.start_ms, cx.position LIMIT 1`),
+      searchChannels: db.prepare(`SELECT c.object_id, c.code, c.name, c.category, c.logo, c.hero
+        FROM channel_search s JOIN channels c ON c.object_id = s.object_id
+        WHERE channel_search MATCH ? ORDER BY c.position, c.object_id`),
       channelIds: db.prepare('SELECT object_id FROM channels').pluck(),
       meta: db.prepare('SELECT value FROM meta WHERE key = ?').pluck(),
       dataVersion: db.prepare('PRAGMA data_version').pluck(),
@@ -230,6 +266,14 @@ export class GuideQueries {
     return this.statement('show', columns).get({ objectId }) as ShowRow | undefined;
   }
 
+  /** The airings of the given objectIds, in that order; unknown ones are left out. */
+  showsByIds(objectIds: readonly string[], columns: Iterable<ShowColumn> = ALL_SHOW_COLUMNS): ShowRow[] {
+    if (objectIds.length === 0) return [];
+    const rows = this.statement('shows', columns).all({ objectIds: JSON.stringify(objectIds) }) as ShowRow[];
+    const byId = new Map(rows.map((r) => [r.object_id, r]));
+    return objectIds.flatMap((id) => byId.get(id) ?? []);
+  }
+
   /** The airing on the air at `now` on every channel that has one, in channel order. */
   showsNow(now: number, columns: Iterable<ShowColumn> = ALL_SHOW_COLUMNS): ShowRow[] {
     return this.statement('now', columns).all({ now }) as ShowRow[];
@@ -257,6 +301,51 @@ export class GuideQueries {
         ? this.statement('channelFromNow', columns).all({ channel, now, limit: max })
         : this.statement('channelSince', columns).all({ channel, since, limit: max })
     ) as ShowRow[];
+  }
+
+  /**
+   * The programmes whose title or original title matches the FTS5 query
+   * `match`, each by its first airing not over at `now`, by time; programmes
+   * with nothing left to air are left out. Only what ranking reads: the
+   * answer reads its rows (`show`) for the matches it keeps.
+   */
+  searchShows(match: string, now: number): SearchMatch[] {
+    const titles = this.s.searchTitles.all(match) as { fingerprint: string; name: string; original_name: string | null }[];
+    const memo = this.nextAiringMemo();
+    const found: (SearchMatch & { position: number })[] = [];
+    for (const t of titles) {
+      const next = this.nextAiring(memo, t.fingerprint, now);
+      if (next) found.push({ object_id: next.object_id, start_ms: next.start_ms, stop_ms: next.stop_ms, position: next.position, name: t.name, original_name: t.original_name });
+    }
+    return found.sort((x, y) => x.start_ms - y.start_ms || x.position - y.position || (x.object_id < y.object_id ? -1 : 1));
+  }
+
+  /**
+   * A programme's first airing (by start, then channel order) not over at
+   * `now`. Remembered: the answer stays right until that airing ends, as
+   * airings ending only take others out of the running; a programme with
+   * none left stays without until the guide changes.
+   */
+  private nextAiring(memo: Map<string, KnownNextAiring>, fingerprint: string, now: number): NextAiring | null {
+    const kept = memo.get(fingerprint);
+    if (kept && kept.at <= now && (kept.next === null || kept.next.stop_ms > now)) return kept.next;
+    const next = (this.s.nextAiring.get(fingerprint, now) as NextAiring | undefined) ?? null;
+    memo.set(fingerprint, { next, at: now });
+    return next;
+  }
+
+  /** The memo of next airings, started again whenever the guide has changed. */
+  private nextAiringMemo(): Map<string, KnownNextAiring> {
+    const version = this.dataVersion();
+    if (this.nextAirings.version !== version || this.nextAirings.byFingerprint.size >= MAX_NEXT_AIRINGS) {
+      this.nextAirings = { version, byFingerprint: new Map() };
+    }
+    return this.nextAirings.byFingerprint;
+  }
+
+  /** The channels whose name matches the FTS5 query `match`, in guide order. */
+  searchChannels(match: string): ChannelRow[] {
+    return this.s.searchChannels.all(match) as ChannelRow[];
   }
 
   /** A programme's airings on every channel from the one running at `now`, by time. */

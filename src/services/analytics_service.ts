@@ -65,6 +65,11 @@ export class Analytics {
     return Analytics.send((sink) => sink.logEvent('trailer_error', { name }));
   }
 
+  /** A search's answer: how many programmes and channels it found, never what was typed. */
+  static logSearch(results: number): Promise<void> {
+    return Analytics.send((sink) => sink.logEvent('search', { results: String(results) }));
+  }
+
   private static async send(call: (sink: AnalyticsSink) => Promise<void>): Promise<void> {
     const sink = Analytics._analytics;
     if (sink === null) return;

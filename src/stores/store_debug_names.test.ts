@@ -10,6 +10,7 @@ import { FavoriteDetailsStore } from './favorite_details_store';
 import { FavoritesStore } from './favorites_store';
 import { HomeStore } from './home_store';
 import { MenuStore } from './menu_store';
+import { SearchStore } from './search_store';
 import { SettingsStore } from './settings_store';
 import { ShowDetailsStore } from './show_details_store';
 import { ShowListStore } from './show_list_store';
@@ -33,6 +34,7 @@ const STORES: [string, object][] = [
   ['_FavoritesStore', new FavoritesStore(noBoxes)],
   ['_AlarmsStore', new AlarmsStore()],
   ['_SettingsStore', new SettingsStore(nothing, nothing)],
+  ['_SearchStore', new SearchStore({ service, openBox: nothing, now: () => null as never })],
 ];
 
 /** Every member name of the store and of its class, own fields and methods alike. */
