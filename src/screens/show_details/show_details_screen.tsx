@@ -12,6 +12,7 @@ import { NavUtil } from '../../utils/navigator_util';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
 import { DetailsPage, useDetailsSetUp } from './details_page';
+import { ShowDetailsCalendar } from './show_details_calendar';
 import { ShowDetailsDescription } from './show_details_description';
 import { ShowDetailsHeader } from './show_details_header';
 import { ShowDetailsRecommended } from './show_details_recommended';
@@ -69,6 +70,7 @@ const _Sections = observer(function Sections({ onOpenShow }: { onOpenShow: (show
   const video = store.video;
   return (
     <>
+      <ShowDetailsCalendar show={show} />
       <ShowDetailsDescription text={show?.description || show?.metadata?.description} />
       {video?.streamUrl ? <ShowDetailsVideo key={video.streamUrl} video={video} /> : null}
       {Ads.showsBanner(appStore) ? <View style={{ paddingHorizontal: u(16), paddingVertical: u(8) }}>{Ads.sliverBannerAd()}</View> : null}
