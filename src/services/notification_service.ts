@@ -76,6 +76,15 @@ export interface NotificationEnvironment {
   quota?: NotificationQuota;
 }
 
+/**
+ * Pending notifications a platform keeps at most: iOS drops those past 64;
+ * Android allows about 500 per app. The browser layer has no limit of its
+ * own and keeps Android's.
+ */
+export function pendingNotificationLimit(os: string): number {
+  return os === 'ios' ? 64 : 500;
+}
+
 export class NotificationsNotReadyError extends Error {
   constructor() {
     super('LocalNotification: the notification system is not set up (initialize has not run)');
@@ -153,6 +162,35 @@ export class LocalNotificationService {
       throw error;
     }
     return true;
+  }
+
+  /**
+   * The permission and one action of the quota for something that will
+   * schedule notifications of its own (an alert on a programme): refused
+   * permission shows the permission dialog and spends nothing. Answers
+   * whether the action was spent.
+   */
+  async spendAction(context: AdsContext): Promise<boolean> {
+    if (!(await this.system.requestPermission())) {
+      this._showPermissionDialog(context);
+      return false;
+    }
+    return this.quota.incrementRewardCounter(context);
+  }
+
+  /** Gives back an action spent by `spendAction` for something that could not be done. */
+  async giveBackAction(): Promise<void> {
+    await this.quota.returnRewardAction();
+  }
+
+  /** Schedules one notification with nothing asked or spent (the caller has done so). */
+  async scheduleNotification(id: number, body: string, payload: string, time: DateTime, title: string): Promise<void> {
+    await this.system.schedule({ id, title, body, payload, time: time.toLocal().toDate() });
+  }
+
+  /** How many notifications may be pending at once on this platform. */
+  pendingLimit(): number {
+    return pendingNotificationLimit(this.environment.os);
   }
 
   async listNotifications(): Promise<PendingNotification[]> {

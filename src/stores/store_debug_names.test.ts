@@ -3,6 +3,7 @@ import { getDebugName, isAction, isObservableProp } from 'mobx';
 
 import { QuiboService } from '../services/quibo_service';
 import { AlarmsStore } from './alarms_store';
+import { AlertsStore } from './alerts_store';
 import { AppStore } from './app_store';
 import { ChannelDetailsStore } from './channel_details_store';
 import { ChannelsStore } from './channels_store';
@@ -33,6 +34,7 @@ const STORES: [string, object][] = [
   ['_FavoriteDetailsStore', new FavoriteDetailsStore(service, noBoxes)],
   ['_FavoritesStore', new FavoritesStore(noBoxes)],
   ['_AlarmsStore', new AlarmsStore()],
+  ['_AlertsStore', new AlertsStore({ openBox: nothing, service, notifications: null as never, now: () => null as never })],
   ['_SettingsStore', new SettingsStore(nothing, nothing)],
   ['_SearchStore', new SearchStore({ service, openBox: nothing, now: () => null as never })],
 ];

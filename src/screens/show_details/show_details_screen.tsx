@@ -11,6 +11,7 @@ import { ShowDetailsStore } from '../../stores/show_details_store';
 import { NavUtil } from '../../utils/navigator_util';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
+import { AlertToggle } from '../../widgets/alert_toggle';
 import { DetailsPage, useDetailsSetUp } from './details_page';
 import { ShowDetailsCalendar } from './show_details_calendar';
 import { ShowDetailsDescription } from './show_details_description';
@@ -70,6 +71,7 @@ const _Sections = observer(function Sections({ onOpenShow }: { onOpenShow: (show
   const video = store.video;
   return (
     <>
+      <AlertToggle show={show} />
       <ShowDetailsCalendar show={show} />
       <ShowDetailsDescription text={show?.description || show?.metadata?.description} />
       {video?.streamUrl ? <ShowDetailsVideo key={video.streamUrl} video={video} /> : null}
