@@ -18,6 +18,30 @@ export interface ProgrammeAlert {
   scheduled: string[];
 }
 
+/**
+ * An alert as the box hands it back: written as a plain object, it is read
+ * from the file as a map. Null for anything that is not an alert.
+ */
+export function storedAlert(value: unknown): ProgrammeAlert | null {
+  const get = (key: string): unknown =>
+    value instanceof Map ? value.get(key) : value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
+  const text = (key: string) => {
+    const v = get(key);
+    return typeof v === 'string' ? v : null;
+  };
+  const fingerprint = text('fingerprint');
+  if (fingerprint === null) return null;
+  const scheduled = get('scheduled');
+  return {
+    fingerprint,
+    name: text('name') ?? '',
+    channelId: text('channelId'),
+    channelName: text('channelName'),
+    posterUrl: text('posterUrl'),
+    scheduled: Array.isArray(scheduled) ? scheduled.filter((id): id is string => typeof id === 'string') : [],
+  };
+}
+
 /** An airing an alert keeps a notification for. */
 export interface AlertAiring {
   objectId: string;

@@ -127,6 +127,8 @@ describe('AlertsStore', () => {
     expect((await pending()).map(([p]) => p)).toEqual(['a1', 'a3']);
     // A new airing, one cancelled: the next sync (a later start) follows.
     timetable.set('fp-jornal', [airing('a3', at(22, 20)), airing('a4', at(23, 20))]);
+    await local.close();
+    local = (await openTestStore(dir)).store;
     const again = store();
     await again.syncAlerts();
     expect(again.alerts.map((a) => [a.name, a.channelName])).toEqual([['Jornal', 'Canal Sol']]);

@@ -8,17 +8,17 @@ import type { AdsContext } from '../services/ads_service';
 import { LocalNotification, notificationId, type LocalNotificationService } from '../services/notification_service';
 import { QuiboService } from '../services/quibo_service';
 import { DateTime } from '../utils/date_time';
-import { alertSyncPlan, plannedAlertAirings, type ProgrammeAlert } from './alert_rules';
+import { alertSyncPlan, plannedAlertAirings, type ProgrammeAlert, storedAlert } from './alert_rules';
 import { alarmBody, alarmTime, ALERT_TITLE } from './alarms_store';
 
 export const ALERTS_BOX = 'programme_alerts';
 
 export const ALERT_AIRING_FIELDS = ['objectId', 'name', 'time', 'channel.objectId', 'channel.name'].join(',');
 
-/** What the store needs of its box (key: the programme's fingerprint). */
+/** What the store needs of its box (key: the programme's fingerprint); values come back as maps. */
 export interface AlertsBox {
-  values(): ProgrammeAlert[];
-  get(key: string): ProgrammeAlert | undefined;
+  values(): unknown[];
+  get(key: string): unknown;
   put(key: string, value: ProgrammeAlert): Promise<void>;
   delete(key: string): Promise<void>;
 }
@@ -36,11 +36,16 @@ export interface AlertsEnvironment {
 export function appAlertsEnvironment(): AlertsEnvironment {
   let key: Uint8Array | null = null;
   return {
-    openBox: () => LocalStore.openBox<ProgrammeAlert>(ALERTS_BOX, (key ??= storeKeyFromSettings())) as Promise<AlertsBox>,
+    openBox: () => LocalStore.openBox<unknown>(ALERTS_BOX, (key ??= storeKeyFromSettings())) as Promise<AlertsBox>,
     service: new QuiboService(createHttpClient()),
     notifications: LocalNotification,
     now: () => DateTime.now(),
   };
+}
+
+/** The alerts a box holds. */
+function alertsIn(box: AlertsBox): ProgrammeAlert[] {
+  return box.values().flatMap((v) => storedAlert(v) ?? []);
 }
 
 /** A "not found" answer: the programme is gone from the guide, not the connection. */
@@ -87,7 +92,7 @@ export class AlertsStore {
   }
 
   async fetchAlerts(): Promise<void> {
-    this._setAlerts((await this.env.openBox()).values());
+    this._setAlerts(alertsIn(await this.env.openBox()));
   }
 
   /**
@@ -117,7 +122,7 @@ export class AlertsStore {
       await this.env.notifications.giveBackAction().catch(() => undefined);
       throw error;
     } finally {
-      this._setAlerts(box.values());
+      this._setAlerts(alertsIn(box));
     }
     await this.syncAlerts().catch(() => undefined);
     return true;
@@ -129,7 +134,7 @@ export class AlertsStore {
     try {
       await box.delete(fingerprint);
     } finally {
-      this._setAlerts(box.values());
+      this._setAlerts(alertsIn(box));
     }
     await this.syncAlerts();
   }
@@ -162,7 +167,7 @@ export class AlertsStore {
   private async syncOnce(): Promise<void> {
     const { notifications, service } = this.env;
     const box = await this.env.openBox();
-    const alerts = box.values();
+    const alerts = alertsIn(box);
     this._setAlerts(alerts);
     const now = this.env.now();
     const airings = new Map<string, readonly Show[]>();
@@ -191,9 +196,9 @@ export class AlertsStore {
     // Each readable alert's record lists the airings it now has notifications for.
     for (const alert of readable) {
       const scheduled = planned.filter((a) => a.fingerprint === alert.fingerprint).map((a) => a.objectId);
-      if (scheduled.join() !== alert.scheduled.join() && box.get(alert.fingerprint)) await box.put(alert.fingerprint, { ...alert, scheduled });
+      if (scheduled.join() !== alert.scheduled.join() && box.get(alert.fingerprint) !== undefined) await box.put(alert.fingerprint, { ...alert, scheduled });
     }
-    this._setAlerts(box.values());
+    this._setAlerts(alertsIn(box));
     const next = new Map<string, Show | null>();
     for (const alert of alerts) {
       const list = airings.get(alert.fingerprint);

@@ -2,7 +2,6 @@ import { Show } from '../models/show_model';
 import { MemoryNotificationSystem } from '../platform/notifications.memory';
 import { LocalNotificationService } from '../services/notification_service';
 import type { QuiboService } from '../services/quibo_service';
-import type { ProgrammeAlert } from '../stores/alert_rules';
 import { AlarmsStore } from '../stores/alarms_store';
 import { type AlertsBox, AlertsStore } from '../stores/alerts_store';
 import { DateTime } from '../utils/date_time';
@@ -30,7 +29,7 @@ export async function memoryAlarmsStore(
 
 /** An alerts store with no alerts: an empty box in memory, a guide without airings, the given notifications. */
 export function emptyAlertsStore(notifications?: LocalNotificationService): AlertsStore {
-  const entries = new Map<string, ProgrammeAlert>();
+  const entries = new Map<string, unknown>();
   const box: AlertsBox = {
     values: () => [...entries.values()],
     get: (key) => entries.get(key),

@@ -73,6 +73,7 @@ export const AlertToggle = observer(function AlertToggle({ show }: { show: Show 
         accessibilityRole="switch"
         accessibilityLabel="Avisar sempre"
         accessibilityState={{ checked: on }}
+        aria-checked={on}
         onPress={tap}
         style={({ pressed }) => [
           styles.pill,
@@ -89,6 +90,7 @@ export const AlertToggle = observer(function AlertToggle({ show }: { show: Show 
           accessibilityRole="checkbox"
           accessibilityLabel={alertChannelText(channelName)}
           accessibilityState={{ checked, disabled: on }}
+          aria-checked={checked}
           disabled={on}
           onPress={() => setOnlyChannel((v) => !v)}
           style={[styles.row, styles.choice, on ? styles.dim : null]}

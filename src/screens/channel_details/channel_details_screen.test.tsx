@@ -11,7 +11,7 @@ import { FakeSchedule, showAt } from '../../testing/schedule_fakes';
 import { DateTime } from '../../utils/date_time';
 import { SizeConfig } from '../../utils/size_util';
 import { StoreScope } from '../../utils/store_scope';
-import { memoryAlarmsStore , emptyAlertsStore } from '../../testing/alarms_fakes';
+import { emptyAlertsStore, memoryAlarmsStore } from '../../testing/alarms_fakes';
 import { AppNavigator, type RootParamList } from '../../widgets/app_navigator';
 import { ChannelDetailsScreen } from './channel_details_screen';
 
