@@ -68,7 +68,7 @@ export const AlertToggle = observer(function AlertToggle({ show }: { show: Show 
 
   const checked = on ? alert.channelId !== null : onlyChannel;
   return (
-    <View style={[styles.row, { marginHorizontal: u(16), marginTop: u(12), gap: u(12) }]} testID="alert-toggle">
+    <View style={[styles.row, { marginHorizontal: u(16), marginTop: u(12), marginBottom: u(4), gap: u(12) }]} testID="alert-toggle">
       <Pressable
         accessibilityRole="switch"
         accessibilityLabel="Avisar sempre"
