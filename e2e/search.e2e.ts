@@ -107,3 +107,20 @@ test('a query without a match says so; a failing service shows the error overlay
   await expect(page.getByTestId('search-results').getByText(rowName(name), { exact: true }).first()).toBeVisible();
   await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
 });
+
+test('a channel found by the start of its name opens its details', async ({ guide, page, appUrl }) => {
+  const [channel] = await guide.get<{ objectId: string; name: string }[]>('channels?fields=objectId,name');
+  const query = fold(channel.name)
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((w) => w !== '')
+    .map((w) => w.slice(0, 4))
+    .join(' ');
+  await page.goto(appUrl);
+  await shellShown(page);
+  await openSearch(page);
+  await input(page).fill(query);
+  await expect(page.getByRole('heading', { name: 'CANAIS' })).toBeVisible();
+  await page.getByTestId('search-results').getByText(channel.name.toUpperCase(), { exact: true }).click();
+  await expect(page.getByTestId('channel-details-screen')).toBeVisible();
+  await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
+});
