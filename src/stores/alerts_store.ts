@@ -35,9 +35,13 @@ export interface AlertsEnvironment {
 
 export function appAlertsEnvironment(): AlertsEnvironment {
   let key: Uint8Array | null = null;
+  let service: QuiboService | null = null;
   return {
     openBox: () => LocalStore.openBox<unknown>(ALERTS_BOX, (key ??= storeKeyFromSettings())) as Promise<AlertsBox>,
-    service: new QuiboService(createHttpClient()),
+    // Made on first use: without alerts the start-up asks the service nothing.
+    get service() {
+      return (service ??= new QuiboService(createHttpClient()));
+    },
     notifications: LocalNotification,
     now: () => DateTime.now(),
   };
