@@ -153,6 +153,13 @@ export interface SearchMatch {
   original_name: string | null;
 }
 
+/** A programme as the search index holds it. */
+interface SearchTitle {
+  fingerprint: string;
+  name: string;
+  original_name: string | null;
+}
+
 /** A programme's first airing not over yet. */
 interface NextAiring {
   object_id: string;
@@ -167,8 +174,11 @@ interface KnownNextAiring {
   at: number;
 }
 
-/** Next airings remembered at most; past this the memo starts again. */
+/** Next airings (and index titles) remembered at most; past this the memo starts again. */
 const MAX_NEXT_AIRINGS = 200_000;
+
+/** Show rows remembered at most for `showsByIds` (a few MB); past this the memo starts again. */
+const MAX_KEPT_ROWS = 20_000;
 
 type ShowQuery = keyof typeof SHOW_QUERIES;
 
@@ -188,6 +198,9 @@ export class GuideQueries {
   private readonly statements = new Map<string, Statement>();
   private similar: { index: SimilarIndex; version: number; builtAt: number; until: number } | null = null;
   private nextAirings = { version: -1, byFingerprint: new Map<string, KnownNextAiring>() };
+  /** The programmes of the search index by rowid, read as searches find them; as long as the guide is unchanged. */
+  private searchTitles = { version: -1, byRowid: new Map<number, SearchTitle>() };
+  private rowMemo = { version: -1, count: 0, byStatement: new Map<Statement, Map<string, ShowRow>>() };
 
   constructor(private readonly db: Db) {
     this.s = {
@@ -199,7 +212,11 @@ export class GuideQueries {
       channelEnds: db.prepare(`SELECT object_id AS id, name,
           (SELECT MAX(stop_ms) FROM airings a WHERE a.channel_id = c.object_id) AS end
         FROM channels c ORDER BY position, object_id`),
-      searchTitles: db.prepare('SELECT fingerprint, name, original_name FROM programme_search WHERE programme_search MATCH ?'),
+      // Only the rowids: reading each match's columns from the index costs five times as much.
+      searchRowids: db.prepare('SELECT rowid FROM programme_search WHERE programme_search MATCH ?').pluck(),
+      searchTitles: db.prepare(
+        'SELECT rowid, fingerprint, name, original_name FROM programme_search WHERE rowid IN (SELECT value FROM json_each(?))',
+      ),
       nextAiring: db.prepare(`SELECT x.object_id, x.start_ms, x.stop_ms, cx.position FROM airings x
         JOIN channels cx ON cx.object_id = x.channel_id
         WHERE x.fingerprint = ? AND x.stop_ms > ? ORDER BY x.start_ms, cx.position LIMIT 1`),
@@ -269,9 +286,23 @@ export class GuideQueries {
   /** The airings of the given objectIds, in that order; unknown ones are left out. */
   showsByIds(objectIds: readonly string[], columns: Iterable<ShowColumn> = ALL_SHOW_COLUMNS): ShowRow[] {
     if (objectIds.length === 0) return [];
-    const rows = this.statement('shows', columns).all({ objectIds: JSON.stringify(objectIds) }) as ShowRow[];
-    const byId = new Map(rows.map((r) => [r.object_id, r]));
-    return objectIds.flatMap((id) => byId.get(id) ?? []);
+    // Rows read before, for the same columns, while the guide is unchanged (search answers repeat programmes).
+    const version = this.dataVersion();
+    if (this.rowMemo.version !== version || this.rowMemo.count >= MAX_KEPT_ROWS) this.rowMemo = { version, count: 0, byStatement: new Map() };
+    const statement = this.statement('shows', columns);
+    let memo = this.rowMemo.byStatement.get(statement);
+    if (!memo) {
+      memo = new Map();
+      this.rowMemo.byStatement.set(statement, memo);
+    }
+    const missing = objectIds.filter((id) => !memo.has(id));
+    if (missing.length > 0) {
+      for (const row of statement.all({ objectIds: JSON.stringify(missing) }) as ShowRow[]) {
+        memo.set(row.object_id, row);
+        this.rowMemo.count += 1;
+      }
+    }
+    return objectIds.flatMap((id) => memo.get(id) ?? []);
   }
 
   /** The airing on the air at `now` on every channel that has one, in channel order. */
@@ -310,7 +341,7 @@ export class GuideQueries {
    * answer reads its rows (`show`) for the matches it keeps.
    */
   searchShows(match: string, now: number): SearchMatch[] {
-    const titles = this.s.searchTitles.all(match) as { fingerprint: string; name: string; original_name: string | null }[];
+    const titles = this.titlesOf(this.s.searchRowids.all(match) as number[]);
     const memo = this.nextAiringMemo();
     const found: (SearchMatch & { position: number })[] = [];
     for (const t of titles) {
@@ -332,6 +363,22 @@ export class GuideQueries {
     const next = (this.s.nextAiring.get(fingerprint, now) as NextAiring | undefined) ?? null;
     memo.set(fingerprint, { next, at: now });
     return next;
+  }
+
+  /** The titles of the index rows `rowids`, those not yet known read in one query. */
+  private titlesOf(rowids: readonly number[]): SearchTitle[] {
+    const version = this.dataVersion();
+    if (this.searchTitles.version !== version || this.searchTitles.byRowid.size >= MAX_NEXT_AIRINGS) {
+      this.searchTitles = { version, byRowid: new Map() };
+    }
+    const known = this.searchTitles.byRowid;
+    const missing = rowids.filter((id) => !known.has(id));
+    if (missing.length > 0) {
+      for (const row of this.s.searchTitles.all(JSON.stringify(missing)) as (SearchTitle & { rowid: number })[]) {
+        known.set(row.rowid, { fingerprint: row.fingerprint, name: row.name, original_name: row.original_name });
+      }
+    }
+    return rowids.flatMap((id) => known.get(id) ?? []);
   }
 
   /** The memo of next airings, started again whenever the guide has changed. */

@@ -142,14 +142,17 @@ describe('schedule search', () => {
 
   it('finds what a later import adds and renames, while the service runs', async () => {
     expect((await search(q('telecurso'))).body.shows).toEqual([]);
+    const channelOf = async () => (await search(q('acao total', '&fields=channel.name'))).body.shows.map((s) => s.channel.name);
+    expect(await channelOf()).toEqual(['Rio Canal']);
     await importXmltv(dbPath, [
       `<tv><channel id="rio.test"><display-name>Rio Telecurso</display-name></channel>${airing('rio.test', 12, 'Telecurso Ágil', undefined, 16)}</tv>`,
     ]);
     const after = await search(q('telecurso agil', '&fields=name'));
     expect(after.body.shows).toEqual([{ name: 'Telecurso Ágil' }]);
     expect((await search(q('telecurso'))).body.channels.map((c) => c.name)).toEqual(['Rio Telecurso']);
-    // The old channel name is no longer found.
+    // The old channel name is no longer found, nor answered with the airings it had.
     expect((await search(q('rio canal'))).body.channels).toEqual([]);
+    expect(await channelOf()).toEqual(['Rio Telecurso']);
   });
   // Last: the service's clock only moves forward (its answer cache counts on it).
   it('moves on to the next airing once the one answered has ended', async () => {
