@@ -57,7 +57,7 @@ async function openAlarms(page: Page): Promise<void> {
   await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
 }
 
-test('"Avisar sempre" schedules every upcoming airing of a programme, survives a reload, is listed under "Avisos por programa" and removed', async ({
+test('"Avisar sempre" schedules every upcoming airing of a programme, shares one with an alarm, survives a reload, is listed under "Avisos por programa" and removed', async ({
   guide,
   page,
   appUrl,
@@ -87,13 +87,24 @@ test('"Avisar sempre" schedules every upcoming airing of a programme, survives a
   await page.reload();
   await shellShown(page);
   expect(await pending(page, 'Aviso')).toEqual(expected);
+  // An alarm on one of its airings: that airing keeps one notification, the alarm's.
+  const shared = airings[1];
+  const alarmSet = await page.evaluate(async (objectId) => {
+    const q = (globalThis as unknown as { __quibo: any }).__quibo;
+    const show = await q.service().getShowById(objectId, { fields: 'objectId,name,time,channel.name' });
+    return q.alarms().createAlarm({ appStore: q.appStore() }, { objectId, title: show.name, channel: show.channel.name, time: show.time });
+  }, shared.objectId);
+  expect(alarmSet).toBe(true);
+  expect(await pending(page, 'Alarme')).toEqual([shared.objectId]);
+  expect(await pending(page, 'Aviso')).toEqual(expected.filter((id) => id !== shared.objectId));
   await openAlarms(page);
   const section = page.getByTestId('alerts-section');
   await expect(section.getByRole('heading', { name: 'AVISOS POR PROGRAMA' })).toBeVisible();
   await expect(section.getByText(name.toUpperCase(), { exact: true })).toBeVisible();
   await expect(section.getByText('Em todos os canais')).toBeVisible();
   await expect(section.getByText(/^Próxima: /)).toBeVisible();
-  await expect(page.getByTestId('alarm-row')).toHaveCount(0);
+  await expect(section.getByRole('heading', { name: 'ALARMES', exact: true })).toBeVisible();
+  await expect(page.getByTestId('alarm-row')).toHaveCount(1);
   await imagesLoaded(page);
   await page.waitForTimeout(300);
   await saveScreenshot(page, 'alerts-section');
@@ -101,4 +112,7 @@ test('"Avisar sempre" schedules every upcoming airing of a programme, survives a
   await section.getByRole('button', { name: `Remover aviso de ${name}` }).click();
   await expect(page.getByTestId('alerts-section')).toHaveCount(0);
   await expect.poll(() => pending(page, 'Aviso')).toEqual([]);
+  // The alarm stays.
+  expect(await pending(page, 'Alarme')).toEqual([shared.objectId]);
+  await expect(page.getByTestId('alarm-row')).toHaveCount(1);
 });

@@ -45,7 +45,7 @@ export const AlarmsList = observer(function AlarmsList({ scroll }: { scroll: Sli
         )
       }
       ItemSeparatorComponent={() => <View style={{ height: u(8) }} />}
-      ListHeaderComponent={<AlertsSection />}
+      ListHeaderComponent={<AlertsSection withAlarms={store.shows.length > 0} />}
       onScroll={scroll.onScroll}
       scrollEventThrottle={scroll.scrollEventThrottle}
       alwaysBounceVertical

@@ -17,8 +17,8 @@ import { openShowDetails } from '../open_pages';
 
 const ROW_HEIGHT = 104;
 
-/** "Avisos por programa": each alert with its programme, channel choice and next airing, and "Remover". */
-export const AlertsSection = observer(function AlertsSection() {
+/** "Avisos por programa": each alert with its programme, channel choice and next airing, and "Remover"; then the alarms' heading when there are any. */
+export const AlertsSection = observer(function AlertsSection({ withAlarms }: { withAlarms: boolean }) {
   const store = useStore(AlertsStore);
   const u = SizeConfig.u;
   if (store.alerts.length === 0) return null;
@@ -30,6 +30,11 @@ export const AlertsSection = observer(function AlertsSection() {
       {store.alerts.map((alert) => (
         <_AlertRow key={alert.fingerprint} alert={alert} />
       ))}
+      {withAlarms ? (
+        <AppText accessibilityRole="header" style={[styles.title, { fontSize: u(14), marginTop: u(12), marginBottom: u(4) }]}>
+          {'Alarmes'.toUpperCase()}
+        </AppText>
+      ) : null}
     </View>
   );
 });
