@@ -282,12 +282,15 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       for (const channel of queries.channelPage(window.category, window.offset, window.limit)) {
         const rows = queries.channelWindow(channel.object_id, window.from, window.to, cols);
         const shows: string[] = new Array(rows.length);
+        const ends: string[] = new Array(rows.length);
         for (let i = 0; i < rows.length; i++) {
           if (++written % SLICE === 0) await nextTurn();
           shows[i] = JSON.stringify(buildRecord(rows[i] as unknown as Row, SHOW_FIELDS, fields ?? true, ctx));
+          ends[i] = `"${new Date(rows[i].stop_ms).toISOString()}"`;
         }
         const record = JSON.stringify(buildRecord(channel as unknown as Row, CHANNEL_FIELDS, true, ctx));
-        parts.push(`{"channel":${record},"shows":[${shows.join(',')}]}`);
+        // Show records carry no end: `ends` gives each airing's, in the same order.
+        parts.push(`{"channel":${record},"shows":[${shows.join(',')}],"ends":[${ends.join(',')}]}`);
       }
       // A fixed window: the answer changes only with the guide (or the similar programmes it names).
       return { body: `[${parts.join(',')}]`, until: holds(FOREVER, options, true, now) };

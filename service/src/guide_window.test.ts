@@ -76,6 +76,7 @@ describe('guide windows', () => {
       {
         channel: expect.objectContaining({ objectId: 'alfa.test', name: 'Alfa TV', category: 'Abertos' }),
         shows: [{ objectId: expect.any(String), name: 'Filme Bom', time: '2024-03-15T14:30:00.000Z' }],
+        ends: ['2024-03-15T16:00:00.000Z'],
       },
     ]);
   });
