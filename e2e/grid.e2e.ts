@@ -100,3 +100,52 @@ test('a category keeps only its channels; the day strip jumps to tomorrow evenin
     await saveScreenshot(page, 'grid-midnight');
   }
 });
+
+test('the arrow keys move between cells; a window that cannot be fetched shows the error, and the retry fills it', async ({ page, appUrl, guide, saveScreenshot }) => {
+  await page.goto(appUrl);
+  await shellShown(page);
+  await openChannels(page);
+  await page.getByRole('button', { name: 'Grade de programação' }).click();
+  const grid = page.getByTestId('grid-screen');
+  const first = grid.getByTestId('grid-row').first().getByTestId('grid-cell');
+  await expect(first.first()).toBeVisible();
+
+  // On the first row, from the airing on now to the next one, then down to the second row.
+  const now = first.filter({ hasText: 'AGORA' });
+  await now.focus();
+  const label = async () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+  const before = await label();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(label).not.toBe(before);
+  const right = await label();
+  const rowOf = (text: string) => text.split(', ')[1];
+  expect(rowOf(right)).toBe(rowOf(before));
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => rowOf(await label())).not.toBe(rowOf(before));
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(async () => rowOf(await label())).toBe(rowOf(before));
+
+  // Tomorrow evening has not been asked for yet: with the service down, the error; back up, the cells.
+  await guide.stop();
+  await grid.getByRole('button', { name: 'Amanhã, à noite' }).click();
+  const overlay = page.getByTestId('loading-error-overlay');
+  await expect(overlay.getByText(CONNECTION_ERROR)).toBeVisible();
+  await saveScreenshot(page, 'grid-error');
+  await guide.start();
+  await overlay.getByRole('button', { name: 'Tentar Novamente' }).click();
+  await expect(overlay).toHaveCount(0);
+  await expect.poll(() => visibleCells(page)).not.toEqual([]);
+});
+
+/** The labels of the cells drawn in view, right of the channel column. */
+const visibleCells = (page: Page) =>
+  page.getByTestId('grid-cell').evaluateAll((cells) =>
+    cells
+      .filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.right > 100 && r.left < window.innerWidth && r.bottom > 0 && r.top < window.innerHeight;
+      })
+      .map((c) => c.getAttribute('aria-label') ?? ''),
+  );
+
+const CONNECTION_ERROR = 'Houve um problema na conexão com o servidor. Por favor, verifique sua conexão de dados e tente novamente.';

@@ -105,6 +105,10 @@ export const GridRow = memo(
           <View
             style={[styles.pending, { left: layout.channelWidth + (from - origin) * layout.pxPerMs, width: (to - from) * layout.pxPerMs, top: u(3), bottom: u(3) }]}
           />
+        ) : cells.length === 0 ? (
+          <Animated.View style={[styles.empty, { left: layout.channelWidth, transform: [{ translateX: scrollX }] }]}>
+            <AppText style={{ fontSize: u(11), color: Palette.secondaryGrey, paddingLeft: u(8) }}>Sem programação neste horário</AppText>
+          </Animated.View>
         ) : (
           cells.map((cell) => <_Cell key={cell.objectId} cell={cell} channelName={name} rowIndex={rowIndex} origin={origin} layout={layout} onOpen={onOpen} scrollX={scrollX} />)
         )}
@@ -140,6 +144,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   name: { fontWeight: '500', color: TEXT_COLOR },
+  empty: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   nowLine: { position: 'absolute', top: 0, bottom: 0, width: 2, backgroundColor: Palette.accent },
   pending: { position: 'absolute', backgroundColor: 'rgba(189, 189, 189, 0.18)', borderRadius: 4 },
   channel: {
