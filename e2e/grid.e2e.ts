@@ -149,3 +149,21 @@ const visibleCells = (page: Page) =>
   );
 
 const CONNECTION_ERROR = 'Houve um problema na conexão com o servidor. Por favor, verifique sua conexão de dados e tente novamente.';
+
+test('banners go between the rows as in the channel list: after every ten channels, held in view across', async ({ page, appUrl, guide }) => {
+  guide.setConfig({ enableBannerAds: true });
+  const channels = await guide.get<unknown[]>('channels?fields=objectId');
+  await page.goto(appUrl);
+  await shellShown(page);
+  await openChannels(page);
+  await page.getByRole('button', { name: 'Grade de programação' }).click();
+  const grid = page.getByTestId('grid-screen');
+  await expect(grid.getByTestId('grid-row')).toHaveCount(channels.length);
+  const order = () =>
+    grid.evaluate((root) =>
+      Array.from(root.querySelectorAll('[data-testid="grid-row"], [data-testid="demo-banner"]')).map((el) => (el.getAttribute('data-testid') === 'demo-banner' ? 'AD' : 'row')),
+    );
+  const expected = channels.map(() => 'row');
+  for (let i = 10; i < expected.length; i += 11) expected.splice(i, 0, 'AD');
+  await expect.poll(order).toEqual(expected);
+});

@@ -110,6 +110,7 @@ describe('GridGuideStore over the schedule service', () => {
     expect(names(store.cellsOf(0, MIDNIGHT_UTC - 30 * 60_000, MIDNIGHT_UTC - 15 * 60_000))).toEqual(['Fim de Noite']);
     expect(names(store.cellsOf(0, MIDNIGHT_UTC + 15 * 60_000, MIDNIGHT_UTC + 30 * 60_000))).toEqual(['Fim de Noite']);
     expect(names(store.cellsOf(1, range.from, range.to))).toEqual(['Futebol']);
+    expect(names(store.heldCells(0))).toEqual(['Jornal', 'Fim de Noite', 'Madrugada']);
     const [fim] = store.cellsOf(0, MIDNIGHT_UTC, MIDNIGHT_UTC + 1)!;
     expect([fim.start, fim.end]).toEqual([MIDNIGHT_UTC - HOUR, MIDNIGHT_UTC + HOUR]);
   });

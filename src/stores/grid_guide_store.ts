@@ -33,6 +33,9 @@ export interface GridRange {
 
 const windowKey = (page: number, start: number) => `${page}:${start}`;
 
+/** Runs `fn` before the next frame is drawn (in Node, soon). */
+const nextFrame = (fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 0));
+
 /**
  * The grid guide: the channels of one category in the guide's order, and
  * their airings fetched a window (six hours × a page of channels) at a time
@@ -51,6 +54,9 @@ export class GridGuideStore {
   private readonly asked = new Set<string>();
   private failed = new Set<string>();
   private lastRange: GridRange | null = null;
+  /** Answers waiting for the next frame: those that arrive together are drawn in one go. */
+  private arrived: [key: string, cells: Map<string, GridCell[]>][] = [];
+  private flushScheduled = false;
   /** Bumped by each channel fetch: answers for an earlier list are dropped. */
   private generation = 0;
 
@@ -60,7 +66,7 @@ export class GridGuideStore {
     private readonly clock: () => number = Date.now,
   ) {
     this.now = clock();
-    makeObservable<GridGuideStore, '_setState' | '_assignChannels' | '_assignWindow' | '_windowFailed'>(
+    makeObservable<GridGuideStore, '_setState' | '_assignChannels' | '_assignWindows' | '_windowFailed'>(
       this,
       {
         state: observable,
@@ -75,7 +81,7 @@ export class GridGuideStore {
         tick: action('_GridGuideStore.tick'),
         _setState: action('_GridGuideStore._setState'),
         _assignChannels: action('_GridGuideStore._assignChannels'),
-        _assignWindow: action('_GridGuideStore._assignWindow'),
+        _assignWindows: action('_GridGuideStore._assignWindows'),
         _windowFailed: action('_GridGuideStore._windowFailed'),
       },
       { name: '_GridGuideStore' },
@@ -157,6 +163,16 @@ export class GridGuideStore {
     return cellsIn(mergeCells(parts), from, to);
   }
 
+  /** Every cell held for a channel, whatever window brought it (what the arrow keys move through). */
+  heldCells(channelIndex: number): GridCell[] {
+    const channel = this.channels[channelIndex];
+    if (!channel?.objectId) return [];
+    const prefix = `${Math.floor(channelIndex / GRID_PAGE)}:`;
+    const parts: GridCell[][] = [];
+    for (const [key, cells] of this.windows) if (key.startsWith(prefix)) parts.push(cells.get(channel.objectId) ?? []);
+    return mergeCells(parts);
+  }
+
   private async _fetchWindow(page: number, start: number, generation: number): Promise<void> {
     const key = windowKey(page, start);
     this.asked.add(key);
@@ -169,10 +185,22 @@ export class GridGuideStore {
         limit: GRID_PAGE,
         fields: CELL_FIELDS,
       });
-      if (generation === this.generation) this._assignWindow(key, cellsOfRows(rows));
+      if (generation === this.generation) this._arrive(key, cellsOfRows(rows));
     } catch {
       if (generation === this.generation) this._windowFailed(key);
     }
+  }
+
+  private _arrive(key: string, cells: Map<string, GridCell[]>): void {
+    this.arrived.push([key, cells]);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    nextFrame(() => {
+      this.flushScheduled = false;
+      const arrived = this.arrived;
+      this.arrived = [];
+      if (arrived.length > 0) this._assignWindows(arrived);
+    });
   }
 
   private _setState(state: NetworkState): void {
@@ -184,13 +212,14 @@ export class GridGuideStore {
     this.hasAds = hasAds;
     this.windows.clear();
     this.asked.clear();
+    this.arrived = [];
     this.failed = new Set();
     this.state = NetworkState.idle;
     if (this.lastRange) this.show(this.lastRange);
   }
 
-  private _assignWindow(key: string, cells: Map<string, GridCell[]>): void {
-    this.windows.set(key, cells);
+  private _assignWindows(arrived: [key: string, cells: Map<string, GridCell[]>][]): void {
+    for (const [key, cells] of arrived) this.windows.set(key, cells);
     while (this.windows.size > GRID_MAX_WINDOWS) {
       const oldest = this.windows.keys().next().value!;
       this.windows.delete(oldest);

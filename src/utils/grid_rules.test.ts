@@ -5,6 +5,7 @@ import {
   cellBox,
   cellLabel,
   type GridCell,
+  GRID_PAGE,
   gridDays,
   gridSpan,
   HOUR_MS,
@@ -48,8 +49,8 @@ describe('windows, pages and the service form of times', () => {
 
   it.each([
     [0, 0, [0]],
-    [20, 30, [0, 1]],
-    [25, 49, [1]],
+    [GRID_PAGE - 5, GRID_PAGE + 5, [0, 1]],
+    [GRID_PAGE, 2 * GRID_PAGE - 1, [1]],
     [-3, 4, [0]],
   ])('rows %i to %i fall in pages %j', (first, last, pages) => {
     expect(pagesCovering(first, last)).toEqual(pages);

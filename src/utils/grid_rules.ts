@@ -14,7 +14,7 @@ const DAY_MS = 24 * HOUR_MS;
 
 /** The guide is fetched in windows of six hours, from UTC midnight, and pages of channels. */
 export const GRID_WINDOW_MS = 6 * HOUR_MS;
-export const GRID_PAGE = 25;
+export const GRID_PAGE = 50;
 /** Windows held at most; the ones used longest ago go first. */
 export const GRID_MAX_WINDOWS = 48;
 /** The ruler's step. */

@@ -25,6 +25,8 @@ import {
   type GridCell,
   type GridDay,
   gridDays,
+  GRID_PAGE,
+  GRID_WINDOW_MS,
   gridSpan,
   type GridKey,
   HOUR_MS,
@@ -46,9 +48,9 @@ import { GridRuler } from './grid_ruler';
 
 /** The span drawn moves in steps of two hours, with two hours' margin either side. */
 const STEP_MS = 2 * HOUR_MS;
-/** Rows are reported to the store in steps of five, with a margin of ten. */
+/** Rows are reported to the store in steps of five, with a margin of two pages of channels either side. */
 const ROW_STEP = 5;
-const ROW_MARGIN = 10;
+const ROW_MARGIN = 2 * GRID_PAGE;
 const CLOCK_TICK_MS = 30_000;
 
 const _Overlay = observer(function Overlay({ onRetry }: { onRetry: () => void }) {
@@ -72,8 +74,14 @@ export const GridGuideScreen = observer(function GridGuideScreen() {
   const horizontal = useRef<ScrollView>(null);
   const list = useRef<FlatList<Channel>>(null);
   const opened = useRef(false);
+  /** The grid's own element on the web, where the arrow keys are heard. */
+  const keysRoot = useRef<View>(null);
+  const exactX = useRef(0);
   const [viewport, setViewport] = useState({ width: SizeConfig.screenWidth, height: SizeConfig.screenHeight });
-  const [x, setX] = useState(0);
+  // Opens half an hour before now: the first drawing and the first windows asked for are those.
+  const quarterPx = (STEP_MS / 4) * layout.pxPerMs;
+  const openAt = Math.max(0, (store.now - OPEN_BEFORE_MS - origin) * layout.pxPerMs);
+  const [x, setX] = useState(() => Math.floor(openAt / quarterPx) * quarterPx);
   const [firstRow, setFirstRow] = useState(0);
 
   const hasAds = () => Ads.showsBanner(appStore);
@@ -109,7 +117,8 @@ export const GridGuideScreen = observer(function GridGuideScreen() {
   const lastChannel = indexes[Math.min(rows.length - 1, firstRow + visibleRows + ROW_MARGIN)] ?? 0;
 
   useEffect(() => {
-    store.show({ firstChannel, lastChannel, from: from - STEP_MS, to: to + STEP_MS });
+    // A window either side beyond what is drawn, so a scroll step finds its cells already there.
+    store.show({ firstChannel, lastChannel, from: from - GRID_WINDOW_MS, to: to + GRID_WINDOW_MS });
   }, [store, firstChannel, lastChannel, from, to, rows]);
 
   const scrollToTime = useCallback(
@@ -122,8 +131,7 @@ export const GridGuideScreen = observer(function GridGuideScreen() {
     setViewport({ width, height });
     if (!opened.current) {
       opened.current = true;
-      // Opens half an hour before now.
-      requestAnimationFrame(() => scrollToTime(store.now - OPEN_BEFORE_MS));
+      horizontal.current?.scrollTo({ x: openAt, animated: false });
     }
   };
 
@@ -133,12 +141,12 @@ export const GridGuideScreen = observer(function GridGuideScreen() {
         useNativeDriver: Platform.OS !== 'web',
         // Redrawn only when the scroll crosses a quarter step: the rows keep their cells in between.
         listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-          const quarter = (STEP_MS / 4) * layout.pxPerMs;
-          const next = Math.floor(event.nativeEvent.contentOffset.x / quarter) * quarter;
+          exactX.current = event.nativeEvent.contentOffset.x;
+          const next = Math.floor(event.nativeEvent.contentOffset.x / quarterPx) * quarterPx;
           setX((previous) => (previous === next ? previous : next));
         },
       }),
-    [scrollX, layout],
+    [scrollX, quarterPx],
   );
 
   const onVerticalScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -159,14 +167,14 @@ export const GridGuideScreen = observer(function GridGuideScreen() {
   // The arrow keys move between cells on the web.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const node = (horizontal.current as unknown as { getScrollableNode?: () => HTMLElement } | null)?.getScrollableNode?.();
-    if (!node) return;
+    const node = keysRoot.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return;
     const onKey = (event: KeyboardEvent) => {
       if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(event.key)) return;
       const element = (event.target as HTMLElement).closest<HTMLElement>('[data-cell]');
       if (!element) return;
       const rowIndex = Number(element.dataset.row);
-      const cells = store.cellsOf(store.channelIndexes[rowIndex], span.start, span.end) ?? [];
+      const cells = store.heldCells(store.channelIndexes[rowIndex]);
       const cell = cells.find((c) => c.objectId === element.dataset.cell);
       if (!cell) return;
       let targetRow = rowIndex;
@@ -176,13 +184,13 @@ export const GridGuideScreen = observer(function GridGuideScreen() {
         while (store.rows[targetRow] && isAdMarker(store.rows[targetRow])) targetRow += delta;
         if (!store.rows[targetRow]) return;
       }
-      const neighbour = targetRow === rowIndex ? null : store.cellsOf(store.channelIndexes[targetRow], span.start, span.end);
+      const neighbour = targetRow === rowIndex ? null : store.heldCells(store.channelIndexes[targetRow]);
       const target = cellAfterKey(event.key as GridKey, cell, cells, neighbour);
       if (!target) return;
       event.preventDefault();
       const left = (Math.max(target.start, origin) - origin) * layout.pxPerMs;
-      const scrollable = node.scrollLeft;
-      if (left < scrollable || left > scrollable + node.clientWidth - layout.channelWidth - layout.minCellWidth) {
+      const scrolled = exactX.current;
+      if (left < scrolled || left > scrolled + node.clientWidth - layout.channelWidth - layout.minCellWidth) {
         horizontal.current?.scrollTo({ x: Math.max(0, left - layout.minCellWidth), animated: false });
       }
       if (targetRow !== rowIndex) list.current?.scrollToIndex({ index: targetRow, viewPosition: 0.5, animated: false });
@@ -196,7 +204,7 @@ export const GridGuideScreen = observer(function GridGuideScreen() {
     };
     node.addEventListener('keydown', onKey);
     return () => node.removeEventListener('keydown', onKey);
-  }, [store, span, origin, layout]);
+  }, [store, origin, layout]);
 
   const renderItem = ({ item, index }: { item: Channel; index: number }): ReactElement =>
     isAdMarker(item) ? (
@@ -223,7 +231,8 @@ export const GridGuideScreen = observer(function GridGuideScreen() {
       <AppHeader title={title} showBack />
       <GridDays days={days} selected={selectedDay} onPick={pickDay} />
       <GridRuler from={from} to={to} origin={origin} now={store.now} scrollX={scrollX} layout={layout} />
-      <ScrollView
+      <View ref={keysRoot} style={styles.fill}>
+      <Animated.ScrollView
         ref={horizontal}
         horizontal
         testID="grid-scroll"
@@ -246,12 +255,13 @@ export const GridGuideScreen = observer(function GridGuideScreen() {
           onScroll={onVerticalScroll}
           scrollEventThrottle={32}
           initialNumToRender={14}
-          maxToRenderPerBatch={14}
+          maxToRenderPerBatch={8}
           windowSize={5}
           removeClippedSubviews={Platform.OS !== 'web'}
           showsVerticalScrollIndicator={false}
         />
-      </ScrollView>
+      </Animated.ScrollView>
+      </View>
       <_Overlay onRetry={() => store.retry(hasAds())} />
     </View>
   );

@@ -103,6 +103,7 @@ export const GridRow = memo(
       <View style={{ height: layout.rowHeight }} testID="grid-row">
         {cells === null ? (
           <View
+            testID="grid-pending"
             style={[styles.pending, { left: layout.channelWidth + (from - origin) * layout.pxPerMs, width: (to - from) * layout.pxPerMs, top: u(3), bottom: u(3) }]}
           />
         ) : cells.length === 0 ? (
