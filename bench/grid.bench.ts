@@ -141,15 +141,26 @@ export async function run(): Promise<void> {
       await page.waitForTimeout(500);
       tasks = await longTasks(page);
       add('grid: long tasks while opening', tasks.length);
-      // After each step, the frames drawn while a window in view still waits for its cells.
+      // After each step, the frames drawn while a window in view still waits for its cells, or rows for the list to build them.
       let blankFrames: number[] = [];
       const blankAfterStep = async () => {
         // A script of its own: the TypeScript loader would name the functions of an inline one.
         const frames = (await page.evaluate(`(async () => {
-          const inView = () => Array.from(document.querySelectorAll('[data-testid="grid-pending"]')).some((e) => {
+          const pending = () => Array.from(document.querySelectorAll('[data-testid="grid-pending"]')).some((e) => {
             const r = e.getBoundingClientRect();
             return r.right > 90 && r.left < window.innerWidth && r.bottom > 250 && r.top < window.innerHeight;
           });
+          // Rows the list has not built yet leave part of the view empty.
+          const unbuilt = () => {
+            const view = document.querySelector('[data-testid="grid-rows"]').getBoundingClientRect();
+            let covered = 0;
+            for (const e of document.querySelectorAll('[data-testid="grid-row"], [data-testid="demo-banner"]')) {
+              const r = e.getBoundingClientRect();
+              covered += Math.max(0, Math.min(r.bottom, view.bottom) - Math.max(r.top, view.top));
+            }
+            return covered < view.height - 2;
+          };
+          const inView = () => pending() || unbuilt();
           let n = 0;
           while (n < 120 && inView()) {
             await new Promise((resolve) => requestAnimationFrame(resolve));

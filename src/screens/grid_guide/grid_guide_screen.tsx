@@ -46,8 +46,8 @@ import { gridLayout } from './grid_layout';
 import { GridRow } from './grid_row';
 import { GridRuler } from './grid_ruler';
 
-/** The span drawn moves in steps of two hours, with two hours' margin either side. */
-const STEP_MS = 2 * HOUR_MS;
+/** The span drawn moves in steps of an hour, with an hour's margin either side. */
+const STEP_MS = HOUR_MS;
 /** Rows are reported to the store in steps of five, with a margin of two pages of channels either side. */
 const ROW_STEP = 5;
 const ROW_MARGIN = 2 * GRID_PAGE;
@@ -256,7 +256,7 @@ export const GridGuideScreen = observer(function GridGuideScreen() {
           scrollEventThrottle={32}
           initialNumToRender={14}
           maxToRenderPerBatch={8}
-          windowSize={5}
+          windowSize={3}
           removeClippedSubviews={Platform.OS !== 'web'}
           showsVerticalScrollIndicator={false}
         />
