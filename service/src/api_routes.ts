@@ -252,8 +252,8 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       // The limit chooses how many of the most similar programmes; the sort orders them.
       const limit = options.limit ?? RECOMMENDED_DEFAULT_LIMIT;
       const rows = queries.recommended(programme.fingerprint, now, limit, columns(options));
-      // The choice moves whenever an upcoming airing ends.
-      return showList(rows, { ...options, limit: null }, ctx, queries.nextStop(now) ?? FOREVER, now);
+      // Programmes only fall in rank as their airings end, so the choice holds until one of these ends.
+      return showList(rows, { ...options, limit: null }, ctx, firstStop(rows, now), now);
     }),
   );
 

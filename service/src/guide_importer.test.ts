@@ -1,6 +1,7 @@
 import { programmeFingerprint } from './fingerprint';
 import { openGuideDb } from './guide_db';
 import { importXmltv, parseContentRating, parseStarRating, TEXT_LIMITS } from './guide_importer';
+import { generateAndImport } from './guide_refresh';
 import { describeImport } from './import_report';
 import { CATEGORIES, FIXTURE_XML, tempDir, type TempDir } from './test_guide_fixture';
 import { XmltvSyntaxError } from './xmltv_reader';
@@ -209,5 +210,44 @@ describe('rating values', () => {
     ['?', null],
   ])('age rating %p is %p', (text, expected) => {
     expect(parseContentRating(text)).toBe(expected);
+  });
+});
+
+describe('the first real guide', () => {
+  const NOW = Date.UTC(2024, 2, 15, 15, 0);
+  const generate = () =>
+    generateAndImport(dbPath, { now: NOW, timeZone: 'America/Sao_Paulo', channels: 4, days: 2 });
+  const count = (table: string) => rows<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)[0].n;
+
+  it('removes every invented channel, airing and programme, once', async () => {
+    await generate();
+    const invented = rows<{ object_id: string }>('SELECT object_id FROM channels').map((c) => c.object_id);
+    expect(invented).toHaveLength(4);
+
+    const report = await importXmltv(dbPath, [FIXTURE_XML], { categories: CATEGORIES });
+    expect(report.removedGenerated).toBe(4);
+    expect(describeImport(report).join('\n')).toContain('Removed the invented guide (4 channels)');
+    expect(rows<{ object_id: string }>('SELECT object_id FROM channels ORDER BY position').map((c) => c.object_id)).toEqual([
+      'alfa.test',
+      'beta.test',
+      'gama.test',
+    ]);
+    expect(count('airings')).toBe(11);
+    expect(rows('SELECT 1 FROM programmes p WHERE NOT EXISTS (SELECT 1 FROM airings a WHERE a.fingerprint = p.fingerprint)')).toEqual([]);
+
+    // A later import keeps what the first brought.
+    const again = await importXmltv(dbPath, ['<tv><channel id="delta.test"><display-name>Delta</display-name></channel></tv>']);
+    expect(again.removedGenerated).toBe(0);
+    expect(count('channels')).toBe(4);
+    expect(count('airings')).toBe(11);
+  });
+
+  it('leaves the invented guide when the real one brings nothing', async () => {
+    await generate();
+    const airings = count('airings');
+    const report = await importXmltv(dbPath, ['<tv></tv>']);
+    expect(report.removedGenerated).toBe(0);
+    expect(count('channels')).toBe(4);
+    expect(count('airings')).toBe(airings);
   });
 });

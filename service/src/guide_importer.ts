@@ -4,6 +4,7 @@
  * one transaction, so a guide that turns out malformed leaves nothing behind.
  */
 import { airingObjectId, programmeFingerprint } from './fingerprint';
+import { removeGeneratedGuide } from './generated_guide_purge';
 import { IMPORTED_GUIDE_KEY, openGuideDb, type Db, writeMeta } from './guide_db';
 import { readXmltv, type XmltvChannel, type XmltvProgramme, type XmltvSource, type XmltvText } from './xmltv_reader';
 import { FIRST_YEAR, LAST_YEAR, parseXmltvTime } from './xmltv_time';
@@ -53,6 +54,8 @@ export interface ImportReport {
   /** Earliest start and latest stop imported, in milliseconds; null when nothing was. */
   periodStart: number | null;
   periodEnd: number | null;
+  /** Invented channels removed because this was the first real guide. */
+  removedGenerated: number;
   durationMs: number;
 }
 
@@ -470,16 +473,21 @@ export async function importXmltv(
   try {
     db.exec('BEGIN IMMEDIATE');
     try {
+      const real = options.source !== 'generated';
+      const removedGenerated = real ? removeGeneratedGuide(db) : 0;
       const session = new ImportSession(db, options.categories ?? {});
       await readXmltv(source, session);
       const result = session.finish();
-      if (options.source !== 'generated' && (result.programmes > 0 || result.channels > 0)) writeMeta(db, IMPORTED_GUIDE_KEY, '1');
-      db.exec('COMMIT');
+      const brought = result.programmes > 0 || result.channels > 0;
+      if (real && brought) writeMeta(db, IMPORTED_GUIDE_KEY, '1');
+      // A real guide that brings nothing leaves the invented one in place.
+      db.exec(brought || removedGenerated === 0 ? 'COMMIT' : 'ROLLBACK');
       return {
         ...result,
         skipped: session.skipped,
         cut: session.cut,
         cutCount: session.cutCount,
+        removedGenerated: brought ? removedGenerated : 0,
         durationMs: performance.now() - began,
       };
     } catch (error) {
