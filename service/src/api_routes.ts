@@ -188,8 +188,10 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       // Rows come by time, so without another order the limit can be left to the database.
       const byTime = options.sort === null || (options.sort.path.join('.') === 'time' && !options.sort.descending);
       const rows = queries.channelShows(channel.object_id, now, options.since, byTime ? options.limit : null, columns(options));
-      // From a fixed start the answer does not move with the clock.
-      return showList(rows, options, ctx, options.since === null ? firstStop(rows, now) : FOREVER, now);
+      // From a fixed start the answer does not move with the clock; from now, it runs from the airing
+      // on the air, which changes when one of these ends or another airing of the channel begins.
+      const until = options.since === null ? Math.min(firstStop(rows, now), queries.nextStart(now, channel.object_id) ?? FOREVER) : FOREVER;
+      return showList(rows, options, ctx, until, now);
     }),
   );
 

@@ -107,15 +107,22 @@ const FROM = `FROM airings a
 JOIN channels c ON c.object_id = a.channel_id
 JOIN programmes p ON p.fingerprint = a.fingerprint`;
 
+/**
+ * The rule of every endpoint for what a channel has on the air: an airing is
+ * on the air while now lies within it; where several are (a long one holding
+ * a shorter one), the one that started last. A column of that airing of
+ * `channel`, or null.
+ */
+const onAir = (channel: string, column: string) =>
+  `SELECT x.${column} FROM airings x WHERE x.channel_id = ${channel} AND x.start_ms <= @now AND x.stop_ms > @now
+   ORDER BY x.start_ms DESC LIMIT 1`;
+
 /** The part of each show query after its column list. */
 const SHOW_QUERIES = {
   show: `${FROM} WHERE a.object_id = @objectId`,
-  // Per channel, the last airing that has started; kept when it has not ended yet.
+  // Per channel, the airing on the air (see `onAir`).
   now: `${FROM}
-      WHERE a.object_id IN (
-        SELECT (SELECT x.object_id FROM airings x WHERE x.channel_id = ch.object_id AND x.start_ms <= @now
-                ORDER BY x.start_ms DESC LIMIT 1) FROM channels ch)
-        AND a.stop_ms > @now
+      WHERE a.object_id IN (SELECT (${onAir('ch.object_id', 'object_id')}) FROM channels ch)
       ORDER BY c.position, c.object_id`,
   highlights: `${FROM}
       WHERE a.object_id IN (
@@ -126,7 +133,10 @@ const SHOW_QUERIES = {
         WHERE n = 1)
         AND p.rating_value >= @minRating
       ORDER BY p.rating_value DESC, a.start_ms, c.position`,
-  channelFromNow: `${FROM} WHERE a.channel_id = @channel AND a.stop_ms > @now ORDER BY a.start_ms LIMIT @limit`,
+  // From the airing on the air onward: what has not ended and starts with it or later.
+  channelFromNow: `${FROM} WHERE a.channel_id = @channel AND a.stop_ms > @now
+      AND a.start_ms >= COALESCE((${onAir('@channel', 'start_ms')}), -1e15)
+      ORDER BY a.start_ms LIMIT @limit`,
   channelSince: `${FROM} WHERE a.channel_id = @channel AND a.start_ms >= @since ORDER BY a.start_ms LIMIT @limit`,
   timetable: `${FROM} WHERE a.fingerprint = @fingerprint AND a.stop_ms > @now ORDER BY a.start_ms, c.position`,
   byIds: `${FROM} WHERE a.object_id IN (SELECT value FROM json_each(@ids))`,
@@ -173,6 +183,7 @@ export class GuideQueries {
            FROM channels ch`,
         )
         .pluck(),
+      channelNextStart: db.prepare('SELECT MIN(start_ms) FROM airings WHERE channel_id = @channel AND start_ms > @now').pluck(),
       similarProgrammes: db.prepare(
         `SELECT p.fingerprint, p.type, p.genre, p.rating_value AS rating FROM programmes p
          WHERE EXISTS (SELECT 1 FROM airings x WHERE x.fingerprint = p.fingerprint AND x.stop_ms > @now)`,
@@ -309,9 +320,10 @@ export class GuideQueries {
     return (this.s.nextStop.get(now) as number | null) ?? null;
   }
 
-  /** The first moment after `now` at which an airing begins; null when none is left. */
-  nextStart(now: number): number | null {
-    return (this.s.nextStart.get({ now }) as number | null) ?? null;
+  /** The first moment after `now` at which an airing begins (on `channel` when given); null when none is left. */
+  nextStart(now: number, channel?: string): number | null {
+    const found = channel === undefined ? this.s.nextStart.get({ now }) : this.s.channelNextStart.get({ now, channel });
+    return (found as number | null) ?? null;
   }
 
   listings(): { end: number | null; count: number } {
