@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { ApiError, errorBody } from './api_error';
+import { boundConnections, type ConnectionLimits, defaultConnectionLimits, serverOptionsFor } from './connection_limits';
 import { registerApiRoutes } from './api_routes';
 import type { ConfigSource } from './config_file';
 import type { GuideQueries } from './guide_queries';
@@ -22,6 +23,8 @@ export interface AppOptions {
   /** Origins allowed to read answers from a web page; "*" for any. */
   corsOrigin: string | string[];
   logger: boolean;
+  /** Bounds on connections; defaults from `defaultConnectionLimits`. */
+  connections?: ConnectionLimits;
 }
 
 const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -37,8 +40,11 @@ export function requestOrigin(request: FastifyRequest, publicUrl: string | null)
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const connections = options.connections ?? defaultConnectionLimits();
   const app = Fastify({
     logger: options.logger,
+    http: serverOptionsFor(connections),
+    keepAliveTimeout: connections.keepAliveMs,
     // Closing ends every connection, a half-read trailer stream or a stalled request included,
     // instead of waiting on them for ever.
     forceCloseConnections: true,
@@ -51,6 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .send(errorBody(400, tooLong ? 'a path segment is longer than 500 characters' : 'the address is not valid URL text'));
     },
   });
+  boundConnections(app.server, connections);
   // Only CORS preflights are answered to OPTIONS; anything else gets the JSON fault body, not plain text.
   // Hooks in callback form: they run on every request, and a promise each would cost.
   app.addHook('onRequest', (request, reply, done) => {

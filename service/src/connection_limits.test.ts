@@ -1,0 +1,83 @@
+// Idle connections cannot use up the process's descriptors: a few thousand of
+// them are held to the cap, closed after the headers time-out, and the service
+// answers again at once.
+import { connect, type Socket } from 'node:net';
+
+import { defaultConnectionLimits, openFileLimit } from './connection_limits';
+import { type RunningService, startService } from './service';
+import { CONFIG, tempDir, type TempDir } from './test_guide_fixture';
+
+let tmp: TempDir;
+let service: RunningService;
+const LIMITS = { max: 200, headersMs: 1000, keepAliveMs: 500 };
+
+beforeAll(async () => {
+  tmp = tempDir();
+  service = await startService({
+    port: 0,
+    dbPath: tmp.path('guide.db'),
+    configPath: tmp.write('config.json', JSON.stringify(CONFIG)),
+    generate: false,
+    imageCacheDir: null,
+    refreshIntervalMs: 0,
+    connections: LIMITS,
+  });
+});
+afterAll(async () => {
+  await service.close();
+  tmp.remove();
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Opens a socket to the service; `closed` resolves with how long it stayed open. */
+function open(): Promise<{ socket: Socket; closed: Promise<number> }> {
+  return new Promise((resolve) => {
+    const socket = connect(service.port, '127.0.0.1');
+    socket.on('error', () => {});
+    const began = performance.now();
+    const closed = new Promise<number>((done) => socket.once('close', () => done(performance.now() - began)));
+    socket.once('connect', () => resolve({ socket, closed }));
+    socket.once('close', () => resolve({ socket, closed }));
+  });
+}
+
+/** Sockets for this test: a few thousand, fewer where the open-file limit is low. */
+const IDLE = Math.max(LIMITS.max * 2, Math.min(3000, (openFileLimit() ?? 4096) - 300));
+
+describe('connections', () => {
+  it('holds a few thousand idle sockets to the cap and closes them after the headers time-out', async () => {
+    const sockets = [];
+    for (let i = 0; i < IDLE; i += 100) sockets.push(...(await Promise.all(Array.from({ length: Math.min(100, IDLE - i) }, open))));
+    let most = 0;
+    const watch = setInterval(() => void service.connections().then((n) => (most = Math.max(most, n))), 20);
+    await sleep(300);
+    clearInterval(watch);
+    expect(most).toBeGreaterThan(LIMITS.max / 2);
+    expect(most).toBeLessThanOrEqual(LIMITS.max);
+    const lasted = await Promise.all(sockets.map((s) => s.closed));
+    // Every idle one is closed by the service, none kept much past the time-out.
+    expect(Math.max(...lasted)).toBeLessThan(LIMITS.headersMs * 8);
+    const answer = await fetch(`${service.url}/api/config`);
+    expect(answer.status).toBe(200);
+  }, 60_000);
+
+  it('closes a socket that sends part of its headers and stops, and a kept-alive one left idle', async () => {
+    const partial = await open();
+    partial.socket.write('GET /api/config HTTP/1.1\r\nHo');
+    const kept = await open();
+    let answered = '';
+    kept.socket.on('data', (chunk) => (answered += chunk));
+    kept.socket.write(`GET /api/config HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    expect(await kept.closed).toBeLessThan(LIMITS.headersMs * 8);
+    expect(answered).toMatch(/^HTTP\/1\.1 200/);
+    expect(await partial.closed).toBeLessThan(LIMITS.headersMs * 8);
+  });
+
+  it('leaves room in the open-file limit for the service', () => {
+    expect(defaultConnectionLimits(1024).max).toBe(768);
+    expect(defaultConnectionLimits(1_048_576).max).toBe(4096);
+    expect(defaultConnectionLimits(null).max).toBe(4096);
+    expect(defaultConnectionLimits(100).max).toBe(64);
+  });
+});
