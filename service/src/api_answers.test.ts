@@ -111,6 +111,15 @@ describe('kept answers', () => {
     expect(await answer()).toEqual(after);
   });
 
+  it('are not given to a clock set back before they were made', async () => {
+    now = at('2024-03-15T16:30:00Z');
+    const service = await serve(FIXTURE_XML, () => now);
+    const names = async () => (await fetch(`${service.url}/api/shows?fields=name`)).json();
+    expect(await names()).toEqual(named('Série X', 'Filme Bom'));
+    now = at('2024-03-15T15:10:00Z');
+    expect(await names()).toEqual(named('Filme Bom', 'Desenho'));
+  });
+
   it('are dropped when a guide is imported', async () => {
     now = NOW;
     const service = await serve(FIXTURE_XML, () => now);
