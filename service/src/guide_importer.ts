@@ -6,6 +6,7 @@
 import { airingObjectId, programmeFingerprint } from './fingerprint';
 import { removeGeneratedGuide } from './generated_guide_purge';
 import { IMPORTED_GUIDE_KEY, openGuideDb, type Db, writeMeta } from './guide_db';
+import { beginWrite, finishWrite } from './import_writer';
 import { readXmltv, type XmltvChannel, type XmltvProgramme, type XmltvSource, type XmltvText } from './xmltv_reader';
 import { FIRST_YEAR, LAST_YEAR, parseXmltvTime } from './xmltv_time';
 
@@ -39,6 +40,8 @@ export const TEXT_LIMITS = {
   desc: 4000,
   category: 80,
   'display-name': 100,
+  /** A channel's id, where a channel is declared and where a programme names it. */
+  'channel id': 200,
 } as const;
 
 /** Cut texts listed in a report; past this they are only counted. */
@@ -67,6 +70,10 @@ export interface ImportOptions {
    * invented one.
    */
   source?: 'guide' | 'generated';
+  /** What the import is, for the message of another writer kept waiting (e.g. "import of guide.xml"). */
+  what?: string;
+  /** How long to wait for another writer to let go of the database; 10 s by default. */
+  waitMs?: number;
 }
 
 /** Longer addresses are dropped: no picture or clip needs one. */
@@ -313,7 +320,17 @@ class ImportSession {
     return Object.hasOwn(this.categories, id) ? this.categories[id] : UNKNOWN_CATEGORY;
   }
 
-  channel(c: XmltvChannel): void {
+  /** A channel id cut to its limit (reported once per channel, where it is declared). */
+  private shortId(id: string, line: number, start: string | null, report: boolean): string {
+    const limit = TEXT_LIMITS['channel id'];
+    if (id.length <= limit) return id;
+    const kept = id.slice(0, limit);
+    if (report) this.clip({ channel: kept, start, line }, 'channel id', id, id.length);
+    return kept;
+  }
+
+  channel(declared: XmltvChannel): void {
+    const c = declared.id ? { ...declared, id: this.shortId(declared.id, declared.line, null, true) } : declared;
     if (!c.id) {
       this.skipped.push({ channel: null, start: null, line: c.line, reason: 'channel without id' });
       return;
@@ -347,7 +364,8 @@ class ImportSession {
     return fingerprint;
   };
 
-  programme(p: XmltvProgramme): void {
+  programme(read: XmltvProgramme): void {
+    const p = read.channel && read.channel.length > TEXT_LIMITS['channel id'] ? { ...read, channel: this.shortId(read.channel, read.line, read.start, false) } : read;
     const where = { channel: p.channel, start: p.start, line: p.line };
     const checked = readProgramme(p, (field, t) => (t ? this.clip(where, field, t.text, t.length) : null), this.fingerprintOf);
     if (!checked.ok) {
@@ -471,7 +489,7 @@ export async function importXmltv(
   // Room for the indexes the airings go into, so that a large guide is not written out page by page.
   db.pragma('cache_size = -16384');
   try {
-    db.exec('BEGIN IMMEDIATE');
+    beginWrite(db, dbPath, options.what ?? (options.source === 'generated' ? 'generating the invented guide' : 'an import'), options.waitMs ?? 10_000);
     try {
       const real = options.source !== 'generated';
       const removedGenerated = real ? removeGeneratedGuide(db) : 0;
@@ -493,6 +511,8 @@ export async function importXmltv(
     } catch (error) {
       if (db.inTransaction) db.exec('ROLLBACK');
       throw error;
+    } finally {
+      finishWrite(dbPath);
     }
   } finally {
     db.close();
