@@ -78,6 +78,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onSend', (request, reply, payload, done) => {
     // Pictures and video are loaded by a cross-origin-isolated page.
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    // Answers are what their Content-Type says, JSON included: never sniffed as something else.
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-cache');
     done(null, payload);
   });
