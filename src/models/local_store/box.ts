@@ -3,6 +3,7 @@ import type { BoxCipher } from './box_cipher';
 import { IV_LENGTH } from './box_cipher';
 import { freeSetAsidePath, scanBox, type BoxEntry, type BoxPaths, type BoxScan } from './box_files';
 import { BoxIndex } from './box_index';
+import { bringBackSetAside } from './box_restore';
 import { checkKey, type BoxKey } from './box_key';
 import { LocalStoreError } from './errors';
 import type { FileDriver, FileHandle, FileLock } from './file_driver';
@@ -93,7 +94,13 @@ export class Box<T = unknown> {
           throw error;
         }
       }
-      return new Box<T>(ctx, handle, lock, scan, onClose);
+      const box = new Box<T>(ctx, handle, lock, scan, onClose);
+      handle = null;
+      // Bringing entries back is a repair: a failure leaves the box open as it was, the copy in place.
+      await bringBackSetAside(ctx, box).catch((error: unknown) =>
+        ctx.log(`LocalStore: box "${ctx.name}": a set-aside copy could not be brought back (${String(error)})`),
+      );
+      return box;
     } catch (error) {
       await handle?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
