@@ -100,7 +100,9 @@ describe('the Node file driver', () => {
       const box = await store.openBox('ads', TEST_KEY);
       expect(box.get('holder')).toBe(child.pid);
       await store.close();
-      expect(fs.existsSync(path.join(dir, 'ads.lock'))).toBe(false);
+      // The lock file stays for the next opener, and holds no lock.
+      expect(fs.existsSync(path.join(dir, 'ads.lock'))).toBe(true);
+      expect((await race(1)).won).toHaveLength(1);
     } finally {
       child.kill('SIGKILL');
     }

@@ -117,8 +117,9 @@ function lockedError(file: string, owner: { pid: number; stamp: string } | undef
  * process). The kernel drops that lock when its process ends however it
  * ends, so a crash leaves nothing to take over and no two openers can hold
  * it at once. The holder's process id is stored for the message of a
- * refused opener. The file is removed at release, while still held; an
- * opener that locked a file that is no longer at its path starts again.
+ * refused opener. The file is kept at release, so that opening again (even
+ * on a full disk) only rewrites its page; an opener that locked a file that
+ * is no longer at its path (removed by hand) starts again.
  */
 /**
  * Lock files this process holds, by device and inode. The kernel's record
@@ -203,7 +204,7 @@ function takeLock(file: string): FileLock {
         if (!open) return;
         open = false;
         heldHere.delete(key);
-        fs.rmSync(file, { force: true });
+        // The file stays: the next opener rewrites its row in place, so opening needs no free space again.
         db.exec('ROLLBACK');
         db.close();
       },

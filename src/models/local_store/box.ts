@@ -386,7 +386,14 @@ async function setDamagedBytesAside<T>(
   if (cut === 0) {
     await handle.close();
     await driver.rename(paths.data, aside.path);
-    const fresh = await driver.open(paths.data);
+    let fresh: FileHandle;
+    try {
+      fresh = await driver.open(paths.data);
+    } catch (error) {
+      // No room for the new empty file: the box goes back where it was, nothing set aside.
+      await driver.rename(aside.path, paths.data).catch(() => undefined);
+      throw error;
+    }
     ctx.log(
       `LocalStore: recovering damaged box "${name}": its first frame cannot be read (${why}; ` +
         `damaged or written under another key); its ${lost} bytes were moved to ${aside.fileName} and the box starts empty`,
@@ -395,10 +402,17 @@ async function setDamagedBytesAside<T>(
   }
   const out = await driver.open(aside.path);
   try {
-    await out.write(0, bytes.subarray(cut));
-    await out.flush();
-  } finally {
-    await out.close();
+    try {
+      await out.write(0, bytes.subarray(cut));
+      await out.flush();
+    } finally {
+      await out.close();
+    }
+  } catch (error) {
+    // A copy that could not be written whole (a full disk) is not left behind: the open fails
+    // with the box untouched, and the next one tries again under the same name.
+    await driver.delete(aside.path).catch(() => undefined);
+    throw error;
   }
   await handle.truncate(cut);
   ctx.log(
