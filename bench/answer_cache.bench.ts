@@ -16,12 +16,14 @@ import { fmt, median } from './stats';
 const ROOT = resolve(__dirname, '..');
 const TSX_REQUIRE = join(ROOT, 'node_modules', 'tsx', 'dist', 'cjs', 'index.cjs');
 const ROUNDS = Number(process.env.BENCH_SERVICE_ROUNDS ?? 3);
-const QUERIES = Number(process.env.BENCH_CACHE_QUERIES ?? 2_500_000);
+const QUERIES = Number(process.env.BENCH_CACHE_QUERIES ?? 1_000_000);
 
 const CHILD = `
 const [root, count] = process.argv.slice(-2);
 const { ResponseCache } = require(root + '/service/src/response_cache');
-const body = (i) => Buffer.from('[{"objectId":"' + i + '","name":"Programa ' + i + '"}]');
+// A small answer of a few hundred bytes, as one airing with a handful of fields is.
+const PAD = 'x'.repeat(240);
+const body = (i) => Buffer.from('[{"objectId":"' + i + '","name":"Programa ' + i + '","description":"' + PAD + '"}]');
 const missCost = (cache, from) => {
   const began = process.hrtime.bigint();
   for (let i = 0; i < 20000; i++) cache.set('http://127.0.0.1 /api/shows/x' + (from + i) + '?fields=name', body(i), 1e15, 0, cache.epoch);

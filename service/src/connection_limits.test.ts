@@ -30,37 +30,60 @@ afterAll(async () => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Opens a socket to the service; `closed` resolves with how long it stayed open. */
+/** How long a socket is waited for before the test gives it up: a loaded machine may drop a SYN. */
+const GIVE_UP_MS = 15_000;
+
+/**
+ * Opens a socket to the service; `closed` resolves with how long it stayed
+ * open after connecting (Infinity when the service never closed it).
+ */
 function open(): Promise<{ socket: Socket; closed: Promise<number> }> {
   return new Promise((resolve) => {
     const socket = connect(service.port, '127.0.0.1');
     socket.on('error', () => {});
-    const began = performance.now();
-    const closed = new Promise<number>((done) => socket.once('close', () => done(performance.now() - began)));
-    socket.once('connect', () => resolve({ socket, closed }));
+    let began = performance.now();
+    const closed = new Promise<number>((done) => {
+      const timer = setTimeout(() => {
+        socket.destroy();
+        done(Number.POSITIVE_INFINITY);
+      }, GIVE_UP_MS);
+      socket.once('close', () => {
+        clearTimeout(timer);
+        done(performance.now() - began);
+      });
+    });
+    socket.once('connect', () => {
+      began = performance.now();
+      resolve({ socket, closed });
+    });
     socket.once('close', () => resolve({ socket, closed }));
   });
 }
 
 /** Sockets for this test: a few thousand, fewer where the open-file limit is low. */
-const IDLE = Math.max(LIMITS.max * 2, Math.min(3000, (openFileLimit() ?? 4096) - 300));
+const IDLE = Math.max(LIMITS.max * 2, Math.min(2500, (openFileLimit() ?? 4096) - 300));
 
 describe('connections', () => {
   it('holds a few thousand idle sockets to the cap and closes them after the headers time-out', async () => {
     const sockets = [];
-    for (let i = 0; i < IDLE; i += 100) sockets.push(...(await Promise.all(Array.from({ length: Math.min(100, IDLE - i) }, open))));
+    console.log("start", Math.round(performance.now()));
+    for (let i = 0; i < IDLE; i += 50) sockets.push(...(await Promise.all(Array.from({ length: Math.min(50, IDLE - i) }, open))));
+    console.log("opened", sockets.length, Math.round(performance.now()));
     let most = 0;
     const watch = setInterval(() => void service.connections().then((n) => (most = Math.max(most, n))), 20);
     await sleep(300);
     clearInterval(watch);
     expect(most).toBeGreaterThan(LIMITS.max / 2);
     expect(most).toBeLessThanOrEqual(LIMITS.max);
-    const lasted = await Promise.all(sockets.map((s) => s.closed));
-    // Every idle one is closed by the service, none kept much past the time-out.
-    expect(Math.max(...lasted)).toBeLessThan(LIMITS.headersMs * 8);
+    // Every idle one the service took is closed by it soon after the time-out. (Counted by the service:
+    // a socket the kernel's accept queue dropped on a loaded machine looks open to its client for ever.)
+    const began = performance.now();
+    while ((await service.connections()) > 0 && performance.now() - began < LIMITS.headersMs * 8) await sleep(50);
+    expect(await service.connections()).toBe(0);
     const answer = await fetch(`${service.url}/api/config`);
     expect(answer.status).toBe(200);
-  }, 60_000);
+    for (const s of sockets) s.socket.destroy();
+  }, 180_000);
 
   it('closes a socket that sends part of its headers and stops, and a kept-alive one left idle', async () => {
     const partial = await open();

@@ -7,10 +7,19 @@ const body = (text: string) => Buffer.from(text);
 describe('the answer cache', () => {
   it('keeps at most its number of entries, however small they are, oldest use out first', () => {
     const cache = new ResponseCache(64 * 1024 * 1024, 4 * 1024 * 1024, 100);
-    for (let i = 0; i < 1000; i++) cache.set(`k${i}`, body('[]'), 10, 0, cache.epoch);
+    for (let i = 0; i < 100; i++) cache.set(`k${i}`, body('[]'), 10, 0, cache.epoch);
     expect(cache.size).toBe(100);
-    expect(cache.get('k899', 1)).toBeUndefined();
-    expect(cache.get('k900', 1)?.toString()).toBe('[]');
+    // k0 is used again: it outlives the others of its time.
+    expect(cache.get('k0', 1)?.toString()).toBe('[]');
+    for (let i = 100; i < 1000; i++) {
+      cache.set(`k${i}`, body('[]'), 10, 0, cache.epoch);
+      expect(cache.size).toBeLessThanOrEqual(100);
+      if (i === 101) expect([cache.get('k0', 1) !== undefined, cache.get('k1', 1) !== undefined]).toEqual([true, false]);
+    }
+    expect(cache.size).toBeGreaterThanOrEqual(87);
+    expect(cache.get('k999', 1)?.toString()).toBe('[]');
+    expect(cache.get('k1', 1)).toBeUndefined();
+    expect(cache.get('k0', 1)).toBeUndefined();
   });
 
   it('counts what holding an entry costs, not its body alone, and keeps no slice of a shared pool', () => {

@@ -82,10 +82,22 @@ export class ResponseCache {
     }
     this.entries.set(key, { body: ownMemory(body), made: now, until });
     this.bytes += size;
-    while (this.bytes > this.maxBytes || this.entries.size > this.maxEntries) {
-      const [oldestKey, oldest] = this.entries.entries().next().value!;
-      this.entries.delete(oldestKey);
-      this.bytes -= costOf(oldestKey, oldest.body);
+    if (this.bytes > this.maxBytes || this.entries.size > this.maxEntries) this.evict();
+  }
+
+  /**
+   * Drops the oldest used entries down to seven eighths of both bounds, with
+   * one walk: a map skips the places of deleted entries from its start on
+   * every new walk, so evicting one entry per miss would cost more the
+   * longer the cache had been full.
+   */
+  private evict(): void {
+    const bytes = this.maxBytes - (this.maxBytes >> 3);
+    const entries = this.maxEntries - (this.maxEntries >> 3);
+    for (const [key, entry] of this.entries) {
+      if (this.bytes <= bytes && this.entries.size <= entries) break;
+      this.entries.delete(key);
+      this.bytes -= costOf(key, entry.body);
     }
   }
 
