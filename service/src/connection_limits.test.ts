@@ -85,6 +85,33 @@ describe('connections', () => {
     for (const s of sockets) s.socket.destroy();
   }, 180_000);
 
+  it('answers a caller with a request while idle sockets fill the cap: it takes the place of the longest idle', async () => {
+    const patient = await startService({
+      port: 0,
+      dbPath: tmp.path('guide.db'),
+      configPath: tmp.path('config.json'),
+      generate: false,
+      imageCacheDir: null,
+      refreshIntervalMs: 0,
+      connections: { ...LIMITS, headersMs: 60_000 },
+    });
+    const sockets: Socket[] = [];
+    try {
+      for (let i = 0; i < LIMITS.max * 3; i++) {
+        const socket = connect(patient.port, '127.0.0.1');
+        socket.on('error', () => {});
+        sockets.push(socket);
+        if (i % 50 === 49) await sleep(20);
+      }
+      await sleep(300);
+      expect(await patient.connections()).toBeLessThanOrEqual(LIMITS.max);
+      for (let i = 0; i < 5; i++) expect((await fetch(`${patient.url}/api/config`)).status).toBe(200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await patient.close();
+    }
+  });
+
   it('closes a socket that sends part of its headers and stops, and a kept-alive one left idle', async () => {
     const partial = await open();
     partial.socket.write('GET /api/config HTTP/1.1\r\nHo');
