@@ -3,9 +3,9 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { ApiError, errorBody } from './api_error';
-import { boundConnections, type ConnectionLimits, defaultConnectionLimits, serverOptionsFor } from './connection_limits';
 import { registerApiRoutes } from './api_routes';
 import type { ConfigSource } from './config_file';
+import { boundConnections, type ConnectionLimits, defaultConnectionLimits, serverOptionsFor } from './connection_limits';
 import type { GuideQueries } from './guide_queries';
 import type { ImageCache } from './image_cache';
 import { registerImageRoutes } from './image_routes';

@@ -365,7 +365,10 @@ class ImportSession {
   };
 
   programme(read: XmltvProgramme): void {
-    const p = read.channel && read.channel.length > TEXT_LIMITS['channel id'] ? { ...read, channel: this.shortId(read.channel, read.line, read.start, false) } : read;
+    const p =
+      read.channel && read.channel.length > TEXT_LIMITS['channel id']
+        ? { ...read, channel: this.shortId(read.channel, read.line, read.start, false) }
+        : read;
     const where = { channel: p.channel, start: p.start, line: p.line };
     const checked = readProgramme(p, (field, t) => (t ? this.clip(where, field, t.text, t.length) : null), this.fingerprintOf);
     if (!checked.ok) {
@@ -489,7 +492,8 @@ export async function importXmltv(
   // Room for the indexes the airings go into, so that a large guide is not written out page by page.
   db.pragma('cache_size = -16384');
   try {
-    beginWrite(db, dbPath, options.what ?? (options.source === 'generated' ? 'generating the invented guide' : 'an import'), options.waitMs ?? 10_000);
+    const what = options.what ?? (options.source === 'generated' ? 'generating the invented guide' : 'an import');
+    beginWrite(db, dbPath, what, options.waitMs ?? 10_000);
     try {
       const real = options.source !== 'generated';
       const removedGenerated = real ? removeGeneratedGuide(db) : 0;
