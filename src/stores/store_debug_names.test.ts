@@ -9,6 +9,7 @@ import { ChannelDetailsStore } from './channel_details_store';
 import { ChannelsStore } from './channels_store';
 import { FavoriteDetailsStore } from './favorite_details_store';
 import { FavoritesStore } from './favorites_store';
+import { GridGuideStore } from './grid_guide_store';
 import { HomeStore } from './home_store';
 import { MenuStore } from './menu_store';
 import { SearchStore } from './search_store';
@@ -36,6 +37,7 @@ const STORES: [string, object][] = [
   ['_AlarmsStore', new AlarmsStore()],
   ['_AlertsStore', new AlertsStore({ openBox: nothing, service, notifications: null as never, now: () => null as never })],
   ['_SettingsStore', new SettingsStore(nothing, nothing)],
+  ['_GridGuideStore', new GridGuideStore('Todos', service)],
   ['_SearchStore', new SearchStore({ service, openBox: nothing, now: () => null as never })],
 ];
 

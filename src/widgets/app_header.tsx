@@ -15,12 +15,12 @@ export interface AppHeaderProps {
   title?: string;
   showMenu?: boolean;
   showBack?: boolean;
-  /** A button at the right (an empty box of the same size without one). */
-  right?: ReactNode;
+  /** A button in the right-hand corner. */
+  action?: ReactNode;
 }
 
 /** The gradient header with the menu or back button and the logo or a title. */
-export const AppHeader = observer(function AppHeader({ title, showMenu = false, showBack = false, right }: AppHeaderProps) {
+export const AppHeader = observer(function AppHeader({ title, showMenu = false, showBack = false, action }: AppHeaderProps) {
   const u = SizeConfig.u;
   const notched = SizeConfig.hasNotch();
   const width = SizeConfig.screenWidth;
@@ -55,7 +55,7 @@ export const AppHeader = observer(function AppHeader({ title, showMenu = false, 
             </AppText>
           )}
         </View>
-        {right ?? <View style={styles.empty} />}
+        {action ?? <View style={styles.empty} />}
       </View>
     </View>
   );

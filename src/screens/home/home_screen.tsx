@@ -44,7 +44,7 @@ export const HomeScreen = observer(function HomeScreen() {
     <View style={styles.fill} testID="home-screen">
       <SliverAppHeader
         height={SizeConfig.headerHeight}
-        child={<AppHeader showMenu right={<HeaderButtonSearch onPress={() => openSearch(navigation)} />} />}
+        child={<AppHeader showMenu action={<HeaderButtonSearch onPress={() => openSearch(navigation)} />} />}
         renderList={(scroll) => (
           <Animated.ScrollView
             style={styles.fill}
