@@ -2,7 +2,7 @@ import { LocalStore } from './models/local_store/local_store';
 import { storeKeyFromSettings } from './models/local_store/store_key';
 import { registerRecordEncoders } from './models/record_encoders';
 import { adPlatform, createAdChannel } from './platform/ad_channel';
-import { BannerView } from './platform/ads/banner_view';
+import { BannerView, hasBannerView } from './platform/ads/banner_view';
 import { boxFileSystem } from './platform/files';
 import { createNotificationSystem } from './platform/notifications';
 import { hasSystemSettingsPage, openSystemSettings } from './platform/system_settings';
@@ -32,7 +32,7 @@ export function configureAds(): void {
     openBox: () => LocalStore.openBox<number>('ads', storeKeyFromSettings()),
     showDialog: (_context, dialog) => presentAdsDialog(dialog),
     afterFrame: (fn) => requestAnimationFrame(() => fn()),
-    renderBanner: () => <BannerView />,
+    renderBanner: hasBannerView() ? () => <BannerView /> : undefined,
   });
 }
 

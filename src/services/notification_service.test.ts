@@ -94,9 +94,12 @@ describe('createNotification', () => {
   it('quota exhausted: false after the ads dialog, nothing scheduled', async () => {
     const h = await harness({ config: { enableRewardAds: true, rewardThreshold: 2 } });
     for (const id of [1, 2]) expect(await h.notifications.createNotification(h.context, id, 'b', `p${id}`, AT, 'Alarme')).toBe(true);
-    expect(await h.notifications.createNotification(h.context, 3, 'b', 'p3', AT, 'Alarme')).toBe(false);
-    expect(h.system.scheduled().map((r) => r.id)).toEqual([1, 2]);
+    const third = h.notifications.createNotification(h.context, 3, 'b', 'p3', AT, 'Alarme');
+    await new Promise((resolve) => setImmediate(resolve));
     expect(h.adDialogs.map((d) => d.title)).toEqual(['Ações esgotadas']);
+    h.adDialogs[0].onCancelled();
+    expect(await third).toBe(false);
+    expect(h.system.scheduled().map((r) => r.id)).toEqual([1, 2]);
     expect(h.dialogs).toEqual([]);
   });
 
