@@ -134,7 +134,7 @@ describe('taps', () => {
     h.system.launchPayload = 'launch-show';
     await h.notifications.initialize();
     expect(h.system.settings).toEqual(NOTIFICATION_SETTINGS);
-    expect(NOTIFICATION_SETTINGS).toMatchObject({ androidDefaultIcon: '@mipmap/launcher_icon', iosRequestPermissionsAtStart: false });
+    expect(NOTIFICATION_SETTINGS).toMatchObject({ androidDefaultIcon: '@drawable/notification_icon', iosRequestPermissionsAtStart: false });
     expect(h.system.permissionRequests).toBe(0);
 
     await h.notifications.createNotification(h.context, notificationId('abc 123/é'), 'b', 'abc 123/é', AT, 'Alarme');

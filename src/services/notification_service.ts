@@ -42,7 +42,7 @@ export function notificationId(objectId: string): number {
 }
 
 export const NOTIFICATION_SETTINGS: NotificationSettings = {
-  androidDefaultIcon: '@mipmap/launcher_icon',
+  androidDefaultIcon: '@drawable/notification_icon',
   iosRequestPermissionsAtStart: false,
   iosPresentAlert: true,
   iosPresentSound: true,
