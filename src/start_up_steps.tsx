@@ -3,13 +3,20 @@ import { storeKeyFromSettings } from './models/local_store/store_key';
 import { registerRecordEncoders } from './models/record_encoders';
 import { adPlatform, createAdChannel } from './platform/ad_channel';
 import { BannerView, hasBannerView } from './platform/ads/banner_view';
+import { exactAlarmsMayBeDenied, openExactAlarmSettings } from './platform/exact_alarms';
 import { boxFileSystem } from './platform/files';
 import { createNotificationSystem } from './platform/notifications';
 import { hasSystemSettingsPage, openSystemSettings } from './platform/system_settings';
 import { AdBridge } from './services/adbridge';
 import { presentAdsDialog } from './services/ads_dialog';
 import { Ads } from './services/ads_service';
-import { BROWSER_PERMISSION_HINT, BROWSER_PERMISSION_TITLE, LocalNotification } from './services/notification_service';
+import {
+  BROWSER_PERMISSION_HINT,
+  BROWSER_PERMISSION_TITLE,
+  EXACT_ALARMS_MESSAGE,
+  EXACT_ALARMS_TITLE,
+  LocalNotification,
+} from './services/notification_service';
 import { getSettings } from './settings';
 import { AppDialog } from './widgets/app_dialog';
 
@@ -46,11 +53,21 @@ export function configureNotifications(os: string): void {
     createSystem: createNotificationSystem,
     os,
     showDialog: (_context, dialog) =>
-      AppDialog.show(dialog.title, dialog.message, dialog.onOk, { cancel: () => undefined }),
+      AppDialog.show(dialog.title, dialog.message, dialog.onOk, dialog.informative ? {} : { cancel: () => undefined }),
     openPermissionSettings: () => {
       if (hasSystemSettingsPage) return openSystemSettings();
       AppDialog.show(BROWSER_PERMISSION_TITLE, BROWSER_PERMISSION_HINT);
     },
+    noticeExactAlarms: exactAlarmsMayBeDenied() ? () => offerExactAlarmSettings() : undefined,
+  });
+}
+
+/** Tells that alarms may ring late without exact alarms and offers the system's "Alarmes e lembretes" page. */
+export function offerExactAlarmSettings(): void {
+  AppDialog.show(EXACT_ALARMS_TITLE, EXACT_ALARMS_MESSAGE, () => void openExactAlarmSettings().catch(() => undefined), {
+    actionTitle: 'Abrir',
+    cancelTitle: 'Agora não',
+    cancel: () => undefined,
   });
 }
 

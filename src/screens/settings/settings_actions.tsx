@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { Constants } from '../../constants';
 import { shareText } from '../../platform/share';
+import { openExactAlarmSettings } from '../../platform/exact_alarms';
 import { hasSystemSettingsPage, openSystemSettings } from '../../platform/system_settings';
 import { openUrlIfSupported } from '../../platform/url_opener';
 import { BROWSER_PERMISSION_TITLE } from '../../services/notification_service';
@@ -57,6 +58,19 @@ export async function configureNotifications(requestPermission: () => Promise<un
     await openSystemSettings();
   } catch {
     // Nothing to show when the system refuses.
+  }
+}
+
+/**
+ * "Alarmes e lembretes" (Android 12+): the system page that allows the app
+ * exact alarms, so alarms ring on time; where it cannot be opened, the
+ * app's settings page.
+ */
+export async function configureExactAlarms(): Promise<void> {
+  try {
+    await openExactAlarmSettings();
+  } catch {
+    await openSystemSettings().catch(() => undefined);
   }
 }
 
