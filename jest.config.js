@@ -2,7 +2,7 @@
 // store, service) run in `node`; components and screens in jest-expo.
 const esmPackages = [
   '(jest-)?react-native',
-  // Its codegen spec files are TypeScript modules, reached on Android.
+  // Its codegen interface files are TypeScript modules, reached on Android.
   'react-native-gesture-handler',
   '@react-native(-community)?',
   '@react-native-masked-view/.*',

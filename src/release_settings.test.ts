@@ -24,9 +24,9 @@ describe('production build guard', () => {
       message = (error as Error).message;
     }
     expect(message).toContain('QUIBO_BUILD=production');
-    for (const spec of SETTINGS) {
-      expect(message).toContain(`${spec.env} is still at its development value`);
-      expect(message).not.toContain(spec.fallback);
+    for (const setting of SETTINGS) {
+      expect(message).toContain(`${setting.env} is still at its development value`);
+      expect(message).not.toContain(setting.fallback);
     }
   });
 

@@ -38,13 +38,13 @@ export function resolveBuildOptions(env: Record<string, string | undefined>): Bu
  */
 export function releaseProblems(settings: Settings, options: BuildOptions): string[] {
   const problems: string[] = [];
-  for (const spec of SETTINGS) {
-    if (settings[spec.key] === spec.fallback) problems.push(`${spec.env} is still at its development value`);
+  for (const setting of SETTINGS) {
+    if (settings[setting.key] === setting.fallback) problems.push(`${setting.env} is still at its development value`);
   }
   if (!options.allowHttp) {
-    for (const spec of SETTINGS.filter((s) => CONNECTED_SETTINGS.includes(s.key))) {
-      if (settings[spec.key] !== spec.fallback && new URL(settings[spec.key]).protocol === 'http:') {
-        problems.push(`${spec.env} is a plain http: address: use https:, or set QUIBO_ALLOW_HTTP=1 (it also allows cleartext traffic in the release build)`);
+    for (const setting of SETTINGS.filter((s) => CONNECTED_SETTINGS.includes(s.key))) {
+      if (settings[setting.key] !== setting.fallback && new URL(settings[setting.key]).protocol === 'http:') {
+        problems.push(`${setting.env} is a plain http: address: use https:, or set QUIBO_ALLOW_HTTP=1 (it also allows cleartext traffic in the release build)`);
       }
     }
   }

@@ -1,7 +1,7 @@
-// The "adbridge" native module's interface as React Native codegen reads it
-// (the file name follows codegen's rule: a module interface lives in a file
-// named Native<Module>). The native half is generated from and checked
-// against this interface; docs/adbridge.md says what each call means.
+// The "adbridge" native module's interface as React Native codegen reads it.
+// Codegen fixes two names: the file is Native<Module> and the interface is
+// called as below. The native half is generated from and checked against
+// this interface; docs/adbridge.md says what each call means.
 import { TurboModuleRegistry, type CodegenTypes, type TurboModule } from 'react-native';
 
 export interface Spec extends TurboModule {
