@@ -6,7 +6,7 @@
 import { airingObjectId, programmeFingerprint } from './fingerprint';
 import { IMPORTED_GUIDE_KEY, openGuideDb, type Db, writeMeta } from './guide_db';
 import { readXmltv, type XmltvChannel, type XmltvProgramme, type XmltvSource, type XmltvText } from './xmltv_reader';
-import { FIRST_YEAR, LAST_YEAR, parseXmltvTime } from './xmltv_time';
+import { FIRST_YEAR, LAST_YEAR, parseXmltvTime, unknownZoneOf } from './xmltv_time';
 
 export const UNKNOWN_CATEGORY = 'Outros';
 
@@ -142,6 +142,11 @@ interface MetadataRow {
 
 type Checked = { ok: true; airing: ProgrammeRow; metadata: MetadataRow } | { ok: false; reason: string };
 
+function malformedTime(which: 'start' | 'stop', text: string): string {
+  const zone = unknownZoneOf(text);
+  return `malformed ${which} time ${JSON.stringify(text)}${zone === null ? '' : ` (unknown zone ${JSON.stringify(zone)})`}`;
+}
+
 type Cutter = (field: keyof typeof TEXT_LIMITS, text: XmltvText | null) => string | null;
 
 /** Validates one programme and reads it into the rows it becomes; `clip` cuts overlong texts. */
@@ -153,11 +158,11 @@ export function readProgramme(
   if (!p.channel) return { ok: false, reason: 'no channel' };
   if (!p.start) return { ok: false, reason: 'no start time' };
   const start = parseXmltvTime(p.start);
-  if (start === null) return { ok: false, reason: `malformed start time ${JSON.stringify(p.start)}` };
+  if (start === null) return { ok: false, reason: malformedTime('start', p.start) };
   let stop: number | null = null;
   if (p.stop) {
     stop = parseXmltvTime(p.stop);
-    if (stop === null) return { ok: false, reason: `malformed stop time ${JSON.stringify(p.stop)}` };
+    if (stop === null) return { ok: false, reason: malformedTime('stop', p.stop) };
     if (stop <= start) return { ok: false, reason: 'stop time is not after the start time' };
   }
   const title = preferred(p.titles);
