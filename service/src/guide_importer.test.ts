@@ -188,6 +188,58 @@ describe('XMLTV import', () => {
   });
 });
 
+/** A guide of one programme per line after the first, so that line n + 1 is the n-th programme. */
+const guideOf = (programmes: string[]) => `<tv>\n${programmes.join('\n')}\n</tv>`;
+const prog = (start: string, title: string | null, attrs = '', channel = 'x.test') =>
+  `<programme start="${start}" channel="${channel}" ${attrs}>${title === null ? '' : `<title>${title}</title>`}</programme>`;
+const at = (hour: number, minute = 0) => new Date(Date.UTC(2024, 2, 15, hour, minute)).toISOString();
+
+describe('programmes sharing a slot', () => {
+  const stop = (t: string) => `stop="${t}"`;
+  it.each<[string, string[], [string, string, string][], [number, number][]]>([
+    ['a clump of two, in order', [prog('202403151200', 'Notícias', `${stop('202403151230')} clumpidx="0/2"`), prog('202403151200', 'Previsão do tempo', `${stop('202403151230')} clumpidx="1/2"`)], [['x.test', 'Notícias / Previsão do tempo', at(12, 30)]], []],
+    ['a clump listed backwards', [prog('202403151200', 'B', 'clumpidx="1/2"'), prog('202403151200', 'A', 'clumpidx="0/2"')], [['x.test', 'A / B', at(13)]], []],
+    ['a clump of three with another channel between its parts', [prog('202403151200', 'C', 'clumpidx="2/3"'), prog('202403151200', 'Outro', '', 'y.test'), prog('202403151200', 'A', 'clumpidx="0/3"'), prog('202403151200', 'B', `${stop('202403151300')} clumpidx="1/3"`)], [['x.test', 'A / B / C', at(13)], ['y.test', 'Outro', at(13)]], []],
+    ['a clump the guide leaves incomplete', [prog('202403151200', 'B', 'clumpidx="1/3"'), prog('202403151200', 'A', 'clumpidx="0/3"')], [['x.test', 'A / B', at(13)]], []],
+    ['a clump one part of which is skipped', [prog('202403151200', 'A', 'clumpidx="0/2"'), prog('202403151200', null, 'clumpidx="1/2"')], [['x.test', 'A', at(13)]], []],
+    ['clumps of one, and malformed places, as plain programmes', [prog('202403151200', 'A', 'clumpidx="0/1"'), prog('202403151200', 'B', 'clumpidx="x"'), prog('202403151200', 'C', 'clumpidx="2/2"')], [['x.test', 'C', at(13)]], [[2, 3], [3, 4]]],
+    ['a place of a clump given twice: two clumps, the later kept', [prog('202403151200', 'A', 'clumpidx="0/2"'), prog('202403151200', 'Z', 'clumpidx="0/2"'), prog('202403151200', 'B', 'clumpidx="1/2"')], [['x.test', 'Z / B', at(13)]], [[2, 3]]],
+    ['a plain programme after a clump in its slot', [prog('202403151200', 'A', 'clumpidx="0/2"'), prog('202403151200', 'B', 'clumpidx="1/2"'), prog('202403151200', 'Outro')], [['x.test', 'Outro', at(13)]], [[2, 4]]],
+    ['two programmes at one start: the last kept', [prog('202403151200', 'Primeiro'), prog('202403151200', 'Segundo')], [['x.test', 'Segundo', at(13)]], [[2, 3]]],
+    ['one instant written in two zones', [prog('20240315090000 -0300', 'Primeiro'), prog('20240315120000 GMT', 'Segundo')], [['x.test', 'Segundo', at(13)]], [[2, 3]]],
+    ['a replaced open programme: the stop of the one kept', [prog('202403151200', 'Aberto'), prog('202403151200', 'Fechado', stop('202403151215')), prog('202403151300', 'Depois')], [['x.test', 'Fechado', at(12, 15)], ['x.test', 'Depois', at(14)]], [[2, 3]]],
+    ['a programme replaced by an open one: it ends at the next start', [prog('202403151200', 'Fechado', stop('202403151215')), prog('202403151200', 'Aberto'), prog('202403151300', 'Depois')], [['x.test', 'Aberto', at(13)], ['x.test', 'Depois', at(14)]], [[2, 3]]],
+    ['the same start on two channels', [prog('202403151200', 'Um'), prog('202403151200', 'Dois', '', 'y.test')], [['x.test', 'Um', at(13)], ['y.test', 'Dois', at(13)]], []],
+  ])('%s', async (_name, programmes, expected, replaced) => {
+    const report = await importXmltv(dbPath, [guideOf(programmes)]);
+    const airings = rows<Airing>('SELECT * FROM airings ORDER BY channel_id, start_ms');
+    expect(airings.map((a) => [a.channel_id, a.name, new Date(a.stop_ms).toISOString()])).toEqual(expected);
+    expect(report.replaced.map((r) => [r.line, r.by])).toEqual(replaced);
+    // Every programme read is accounted for.
+    const joined = report.clumps.reduce((n, c) => n + c.lines.length - 1, 0);
+    expect(report.read).toBe(programmes.length);
+    expect(report.programmes + joined + report.replaced.length + report.skipped.length).toBe(report.read);
+  });
+
+  it('gives a clump the programme of its joined name, and the synopses one after another', async () => {
+    await importXmltv(dbPath, [
+      guideOf([
+        '<programme start="202403151200" channel="x.test" clumpidx="0/2"><title lang="pt">Notícias</title><title lang="en">News</title><desc>Manchetes.</desc><category>Jornalismo</category></programme>',
+        '<programme start="202403151200" channel="x.test" clumpidx="1/2"><title lang="pt">Previsão do tempo</title><title lang="en">Weather</title><desc>Chuva.</desc><star-rating><value>7/10</value></star-rating></programme>',
+      ]),
+    ]);
+    const [airing] = rows<Airing & { original_name: string; description: string; type: string }>('SELECT * FROM airings');
+    expect(airing).toMatchObject({
+      name: 'Notícias / Previsão do tempo',
+      original_name: 'News / Weather',
+      description: 'Manchetes.\n\nChuva.',
+      type: 'Jornalismo',
+      fingerprint: programmeFingerprint('Notícias / Previsão do tempo', 'News / Weather'),
+    });
+    expect(rows('SELECT name, rating_value, type FROM programmes')).toEqual([{ name: 'Notícias / Previsão do tempo', rating_value: 7, type: 'Jornalismo' }]);
+  });
+});
+
 describe('rating values', () => {
   it.each([
     ['7.5/10', 7.5],

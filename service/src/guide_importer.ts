@@ -5,6 +5,7 @@
  */
 import { airingObjectId, programmeFingerprint } from './fingerprint';
 import { IMPORTED_GUIDE_KEY, openGuideDb, type Db, writeMeta } from './guide_db';
+import { CLUMP_SEPARATOR, ClumpCollector } from './xmltv_clumps';
 import { readXmltv, type XmltvChannel, type XmltvProgramme, type XmltvSource, type XmltvText } from './xmltv_reader';
 import { FIRST_YEAR, LAST_YEAR, parseXmltvTime, unknownZoneOf } from './xmltv_time';
 
@@ -18,6 +19,25 @@ export interface SkippedProgramme {
   start: string | null;
   line: number;
   reason: string;
+  /** Set for a skipped <channel>; others are programmes. */
+  entry?: 'channel';
+}
+
+/** An airing a later programme of the same channel and start replaced. */
+export interface ReplacedProgramme {
+  channel: string;
+  start: string;
+  /** The line of the programme replaced, and of the one kept. */
+  line: number;
+  by: number;
+}
+
+/** The programmes of one clump, joined into one airing. */
+export interface JoinedClump {
+  channel: string;
+  start: string;
+  lines: number[];
+  name: string;
 }
 
 /** A text longer than its field allows, kept cut to that length. */
@@ -45,8 +65,13 @@ const LISTED_CUTS = 100;
 
 export interface ImportReport {
   channels: number;
+  /** Airings written. */
   programmes: number;
+  /** <programme> elements read: each is written, joined into a clump, replaced or skipped. */
+  read: number;
   skipped: SkippedProgramme[];
+  clumps: JoinedClump[];
+  replaced: ReplacedProgramme[];
   /** The first cut texts, and how many there were in all. */
   cut: CutText[];
   cutCount: number;
@@ -140,7 +165,8 @@ interface MetadataRow {
   trailerUrl: string | null;
 }
 
-type Checked = { ok: true; airing: ProgrammeRow; metadata: MetadataRow } | { ok: false; reason: string };
+type Read = { ok: true; airing: ProgrammeRow; metadata: MetadataRow };
+type Checked = Read | { ok: false; reason: string };
 
 function malformedTime(which: 'start' | 'stop', text: string): string {
   const zone = unknownZoneOf(text);
@@ -225,6 +251,61 @@ export function readProgramme(
   };
 }
 
+/**
+ * One airing from the programmes of a clump, in clump order: the names joined
+ * ("Notícias / Previsão do tempo"), the original names too when every part has
+ * one, the synopses one after another; it runs until the last part ends, and
+ * takes anything else from the first part that has it.
+ */
+export function joinClump(
+  parts: readonly Read[],
+  fingerprintOf: (name: string, originalName: string | null) => string = programmeFingerprint,
+): Read {
+  const joined = (texts: (string | null)[], separator: string, limit: number) => {
+    const present = texts.filter((t): t is string => t !== null);
+    return present.length ? present.join(separator).slice(0, limit) : null;
+  };
+  const airings = parts.map((p) => p.airing);
+  const name = joined(airings.map((a) => a.name), CLUMP_SEPARATOR, TEXT_LIMITS.title) as string;
+  const originalName = airings.every((a) => a.originalName !== null)
+    ? joined(airings.map((a) => a.originalName), CLUMP_SEPARATOR, TEXT_LIMITS.title)
+    : null;
+  const fingerprint = fingerprintOf(name, originalName);
+  const stops = airings.map((a) => a.stop).filter((s): s is number => s !== null);
+  const first = <T,>(values: T[]): T | null => values.find((v) => v !== null) ?? null;
+  const airing: ProgrammeRow = {
+    ...airings[0],
+    fingerprint,
+    stop: stops.length ? Math.max(...stops) : null,
+    name,
+    originalName,
+    description: joined(airings.map((a) => a.description), '\n\n', TEXT_LIMITS.desc),
+    year: first(airings.map((a) => a.year)),
+    type: first(airings.map((a) => a.type)),
+    genre: first(airings.map((a) => a.genre)),
+  };
+  const metadata = { ...parts[0].metadata };
+  for (const part of parts.slice(1)) {
+    for (const key of Object.keys(metadata) as (keyof MetadataRow)[]) {
+      if (metadata[key] === null) (metadata as unknown as Record<string, unknown>)[key] = part.metadata[key];
+    }
+  }
+  return {
+    ok: true,
+    airing,
+    metadata: {
+      ...metadata,
+      fingerprint,
+      name,
+      originalName,
+      description: joined(parts.map((p) => p.metadata.description), '\n\n', TEXT_LIMITS.desc),
+      year: airing.year,
+      type: airing.type,
+      genre: airing.genre,
+    },
+  };
+}
+
 /** A programme without a stop time ends when the next one on its channel starts, or after this. */
 const DEFAULT_LENGTH_MS = 60 * 60_000;
 
@@ -267,6 +348,12 @@ class ImportSession {
   readonly skipped: SkippedProgramme[] = [];
   readonly cut: CutText[] = [];
   cutCount = 0;
+  read = 0;
+  readonly clumps: JoinedClump[] = [];
+  readonly replaced: ReplacedProgramme[] = [];
+  private readonly clumpCollector = new ClumpCollector((parts) => this.importClump(parts));
+  /** Per channel, the starts of the airings written so far, with the line of each. */
+  private readonly slots = new Map<string, Map<number, number>>();
 
   constructor(
     private readonly db: Db,
@@ -317,7 +404,7 @@ class ImportSession {
 
   channel(c: XmltvChannel): void {
     if (!c.id) {
-      this.skipped.push({ channel: null, start: null, line: c.line, reason: 'channel without id' });
+      this.skipped.push({ channel: null, start: null, line: c.line, reason: 'channel without id', entry: 'channel' });
       return;
     }
     const icons = c.icons.filter((i) => cleanUrl(i.src) !== null);
@@ -350,13 +437,56 @@ class ImportSession {
   };
 
   programme(p: XmltvProgramme): void {
+    this.read += 1;
+    if (this.clumpCollector.add(p)) return;
+    const checked = this.check(p);
+    if (checked) this.writeAiring(checked, p);
+  }
+
+  /** Reads a programme into its rows; one that cannot be imported is reported and null. */
+  private check(p: XmltvProgramme): Read | null {
     const where = { channel: p.channel, start: p.start, line: p.line };
     const checked = readProgramme(p, (field, t) => (t ? this.clip(where, field, t.text, t.length) : null), this.fingerprintOf);
-    if (!checked.ok) {
-      this.skipped.push({ channel: p.channel, start: p.start, line: p.line, reason: checked.reason });
+    if (checked.ok) return checked;
+    this.skipped.push({ channel: p.channel, start: p.start, line: p.line, reason: checked.reason });
+    return null;
+  }
+
+  /** The parts of one clump, in clump order: joined into one airing when more than one can be imported. */
+  private importClump(parts: XmltvProgramme[]): void {
+    const read = parts.flatMap((p) => {
+      const checked = this.check(p);
+      return checked ? [{ p, checked }] : [];
+    });
+    if (read.length === 0) return;
+    if (read.length === 1) {
+      this.writeAiring(read[0].checked, read[0].p);
       return;
     }
-    const { airing, metadata } = checked;
+    const joined = joinClump(read.map((r) => r.checked), this.fingerprintOf);
+    this.clumps.push({
+      channel: joined.airing.channel,
+      start: read[0].p.start as string,
+      lines: read.map((r) => r.p.line),
+      name: joined.airing.name,
+    });
+    this.writeAiring(joined, read[0].p);
+  }
+
+  /** Notes the airing's slot; a later programme at the same channel and start replaces it, and is reported. */
+  private takeSlot(airing: ProgrammeRow, from: XmltvProgramme): void {
+    let slots = this.slots.get(airing.channel);
+    if (!slots) {
+      slots = new Map();
+      this.slots.set(airing.channel, slots);
+    }
+    const earlier = slots.get(airing.start);
+    if (earlier !== undefined) this.replaced.push({ channel: airing.channel, start: from.start as string, line: earlier, by: from.line });
+    slots.set(airing.start, from.line);
+  }
+
+  private writeAiring({ airing, metadata }: Read, from: XmltvProgramme): void {
+    this.takeSlot(airing, from);
     this.mergeProgramme(metadata);
     this.insertAiring.run(
       airing.objectId,
@@ -411,10 +541,12 @@ class ImportSession {
   /** Ends the open-ended airings, adds unnamed channels, and removes the old listings the guide replaces. */
   finish(): { channels: number; programmes: number; periodStart: number | null; periodEnd: number | null } {
     const db = this.db;
+    this.clumpCollector.finish();
     this.writeProgrammes();
 
     if (this.openEnded.length) {
-      const setStop = db.prepare('UPDATE airings SET stop_ms = ? WHERE object_id = ? AND rowid > ?');
+      // Only airings still without a stop: a later programme in the same slot may have brought its own.
+      const setStop = db.prepare(`UPDATE airings SET stop_ms = ? WHERE object_id = ? AND rowid > ? AND stop_ms = ${UNKNOWN_STOP}`);
       for (const period of this.periods.values()) period.starts?.sort((a, b) => a - b);
       for (const airing of this.openEnded) {
         const period = this.periods.get(airing.channel)!;
@@ -482,7 +614,10 @@ export async function importXmltv(
       db.exec('COMMIT');
       return {
         ...result,
+        read: session.read,
         skipped: session.skipped,
+        clumps: session.clumps,
+        replaced: session.replaced,
         cut: session.cut,
         cutCount: session.cutCount,
         durationMs: performance.now() - began,
