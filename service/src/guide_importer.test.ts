@@ -240,6 +240,67 @@ describe('programmes sharing a slot', () => {
   });
 });
 
+describe('programme identity', () => {
+  /** An airing of "Filme" on a channel at an hour of the day, with an original title or none. */
+  const filme = (channel: string, hour: number, original: string | null, name = 'Filme') =>
+    `<programme start="20240315${String(hour).padStart(2, '0')}0000" stop="20240315${String(hour).padStart(2, '0')}5900" channel="${channel}">` +
+    `<title lang="pt">${name}</title>${original === null ? '' : `<title lang="en">${original}</title>`}</programme>`;
+  const t = programmeFingerprint('Filme', null);
+  const o = programmeFingerprint('Filme', 'Film');
+
+  it.each<[string, string[][], [string, number, string][]]>([
+    ['a missing original title joins the one programme of that title that has one', [[filme('a.test', 10, 'Film'), filme('b.test', 11, null)]], [['a.test', 10, o], ['b.test', 11, o]]],
+    ['whichever comes first in the file', [[filme('b.test', 10, null), filme('a.test', 11, 'Film')]], [['a.test', 11, o], ['b.test', 10, o]]],
+    ['accents and case aside', [[filme('a.test', 10, 'Film'), filme('b.test', 11, null, 'FILME!')]], [['a.test', 10, o], ['b.test', 11, o]]],
+    [
+      'different original titles stay apart, and one without stays apart from both',
+      [[filme('a.test', 10, 'Film A'), filme('b.test', 11, 'Film B'), filme('c.test', 12, null)]],
+      [['a.test', 10, programmeFingerprint('Filme', 'Film A')], ['b.test', 11, programmeFingerprint('Filme', 'Film B')], ['c.test', 12, t]],
+    ],
+    [
+      'a programme served without original title keeps its fingerprint when one arrives, in this import and the next',
+      [[filme('b.test', 10, null)], [filme('a.test', 11, 'Film')], [filme('a.test', 11, 'Film'), filme('b.test', 12, null)]],
+      [['a.test', 11, t], ['b.test', 10, t], ['b.test', 12, t]],
+    ],
+    [
+      'a programme served with its original title takes the airings that lack it',
+      [[filme('a.test', 10, 'Film')], [filme('b.test', 11, null)], [filme('b.test', 11, null), filme('a.test', 12, 'Film')]],
+      [['a.test', 10, o], ['a.test', 12, o], ['b.test', 11, o]],
+    ],
+    ['another title is another programme', [[filme('a.test', 10, 'Film'), filme('b.test', 11, null, 'Filme Dois')]], [['a.test', 10, o], ['b.test', 11, programmeFingerprint('Filme Dois', null)]]],
+  ])('%s', async (_name, imports, expected) => {
+    for (const programmes of imports) await importXmltv(dbPath, [guideOf(programmes)]);
+    const airings = rows<Airing>('SELECT * FROM airings ORDER BY channel_id, start_ms');
+    expect(airings.map((a) => [a.channel_id, new Date(a.start_ms).getUTCHours(), a.fingerprint])).toEqual(expected);
+    // Every programme has airings: none is left behind by a merge.
+    expect(rows('SELECT fingerprint FROM programmes WHERE fingerprint NOT IN (SELECT fingerprint FROM airings)')).toEqual([]);
+  });
+
+  it('keeps what both listings said on the programme they share', async () => {
+    await importXmltv(dbPath, [
+      guideOf([
+        '<programme start="20240315100000" channel="a.test"><title lang="pt">Filme</title><title lang="en">Film</title><star-rating><value>8/10</value></star-rating></programme>',
+        '<programme start="20240315120000" channel="b.test"><title lang="pt">Filme</title><desc>Sinopse.</desc><date>1999</date></programme>',
+      ]),
+    ]);
+    expect(rows('SELECT fingerprint, name, original_name, rating_value, description, year FROM programmes')).toEqual([
+      { fingerprint: o, name: 'Filme', original_name: 'Film', rating_value: 8, description: 'Sinopse.', year: 1999 },
+    ]);
+  });
+
+  it('never joins two programmes a client may hold', async () => {
+    // A database from before airings without original title were joined: both programmes were served.
+    const db = openGuideDb(dbPath);
+    const insert = db.prepare('INSERT INTO programmes (fingerprint, name, original_name) VALUES (?, ?, ?)');
+    insert.run(t, 'Filme', null);
+    insert.run(o, 'Filme', 'Film');
+    db.close();
+    await importXmltv(dbPath, [guideOf([filme('a.test', 10, 'Film'), filme('b.test', 11, null)])]);
+    expect(rows<Airing>('SELECT * FROM airings ORDER BY channel_id').map((a) => a.fingerprint)).toEqual([o, t]);
+    expect(rows<{ fingerprint: string }>('SELECT fingerprint FROM programmes ORDER BY fingerprint').map((r) => r.fingerprint)).toEqual([t, o].sort());
+  });
+});
+
 describe('rating values', () => {
   it.each([
     ['7.5/10', 7.5],

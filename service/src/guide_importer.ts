@@ -3,8 +3,9 @@
  * guide covers are replaced over the period it covers; everything happens in
  * one transaction, so a guide that turns out malformed leaves nothing behind.
  */
-import { airingObjectId, programmeFingerprint } from './fingerprint';
+import { airingObjectId, normaliseTitle, programmeFingerprint } from './fingerprint';
 import { IMPORTED_GUIDE_KEY, openGuideDb, type Db, writeMeta } from './guide_db';
+import { applyProgrammeMerges, type ImportedIdentity, planProgrammeMerges } from './programme_identity';
 import { CLUMP_SEPARATOR, ClumpCollector } from './xmltv_clumps';
 import { readXmltv, type XmltvChannel, type XmltvProgramme, type XmltvSource, type XmltvText } from './xmltv_reader';
 import { FIRST_YEAR, LAST_YEAR, parseXmltvTime, unknownZoneOf } from './xmltv_time';
@@ -352,6 +353,11 @@ class ImportSession {
   readonly clumps: JoinedClump[] = [];
   readonly replaced: ReplacedProgramme[] = [];
   private readonly clumpCollector = new ClumpCollector((parts) => this.importClump(parts));
+  /** The programmes of the airings written, with the titles each came from. */
+  private readonly identities = new Map<string, ImportedIdentity>();
+  /** Programmes this import added to the database (any other one a client may hold). */
+  private readonly created = new Set<string>();
+  private readonly programmeExists;
   /** Per channel, the starts of the airings written so far, with the line of each. */
   private readonly slots = new Map<string, Map<number, number>>();
 
@@ -383,6 +389,7 @@ class ImportSession {
         image_big = COALESCE(excluded.image_big, image_big),
         image_hero = COALESCE(excluded.image_hero, image_hero),
         trailer_url = COALESCE(excluded.trailer_url, trailer_url)`);
+    this.programmeExists = db.prepare('SELECT 1 FROM programmes WHERE fingerprint = ?').pluck();
     // A re-imported airing (same channel and start) replaces its old row and keeps its id.
     this.insertAiring = db.prepare(`INSERT OR REPLACE INTO airings (object_id, fingerprint, channel_id, start_ms,
         stop_ms, name, original_name, description, year, type, genre)
@@ -487,6 +494,9 @@ class ImportSession {
 
   private writeAiring({ airing, metadata }: Read, from: XmltvProgramme): void {
     this.takeSlot(airing, from);
+    if (!this.identities.has(airing.fingerprint)) {
+      this.identities.set(airing.fingerprint, { title: normaliseTitle(airing.name), original: normaliseTitle(airing.originalName ?? '') });
+    }
     this.mergeProgramme(metadata);
     this.insertAiring.run(
       airing.objectId,
@@ -533,7 +543,10 @@ class ImportSession {
   }
 
   private writeProgrammes(): void {
-    for (const m of this.pending.values()) this.upsertProgramme.run(m);
+    for (const m of this.pending.values()) {
+      if (!this.created.has(m.fingerprint) && this.programmeExists.get(m.fingerprint) === undefined) this.created.add(m.fingerprint);
+      this.upsertProgramme.run(m);
+    }
     this.pending.clear();
     this.pendingChars = 0;
   }
@@ -543,6 +556,7 @@ class ImportSession {
     const db = this.db;
     this.clumpCollector.finish();
     this.writeProgrammes();
+    applyProgrammeMerges(db, planProgrammeMerges(db, this.identities, this.created), this.before);
 
     if (this.openEnded.length) {
       // Only airings still without a stop: a later programme in the same slot may have brought its own.
