@@ -198,6 +198,7 @@ describe('programmes sharing a slot', () => {
   const stop = (t: string) => `stop="${t}"`;
   it.each<[string, string[], [string, string, string][], [number, number][]]>([
     ['a clump of two, in order', [prog('202403151200', 'Notícias', `${stop('202403151230')} clumpidx="0/2"`), prog('202403151200', 'Previsão do tempo', `${stop('202403151230')} clumpidx="1/2"`)], [['x.test', 'Notícias / Previsão do tempo', at(12, 30)]], []],
+    ['a clump whose parts write its start in two zones', [prog('20240315090000 -0300', 'A', 'clumpidx="0/2"'), prog('20240315120000 UTC', 'B', 'clumpidx="1/2"')], [['x.test', 'A / B', at(13)]], []],
     ['a clump listed backwards', [prog('202403151200', 'B', 'clumpidx="1/2"'), prog('202403151200', 'A', 'clumpidx="0/2"')], [['x.test', 'A / B', at(13)]], []],
     ['a clump of three with another channel between its parts', [prog('202403151200', 'C', 'clumpidx="2/3"'), prog('202403151200', 'Outro', '', 'y.test'), prog('202403151200', 'A', 'clumpidx="0/3"'), prog('202403151200', 'B', `${stop('202403151300')} clumpidx="1/3"`)], [['x.test', 'A / B / C', at(13)], ['y.test', 'Outro', at(13)]], []],
     ['a clump the guide leaves incomplete', [prog('202403151200', 'B', 'clumpidx="1/3"'), prog('202403151200', 'A', 'clumpidx="0/3"')], [['x.test', 'A / B', at(13)]], []],

@@ -4,6 +4,7 @@
  * (`clumpidx="0/2"`, `"1/2"`). The importer joins them into one airing.
  */
 import type { XmltvProgramme } from './xmltv_reader';
+import { parseXmltvTime } from './xmltv_time';
 
 export interface ClumpPlace {
   index: number;
@@ -27,8 +28,8 @@ interface Pending {
 /**
  * Holds the parts of each clump until all have been read (or the guide ends),
  * then hands them over in clump order. Parts are matched by channel and start
- * as written; a part whose place is taken already closes the clump it would
- * join, and starts another.
+ * (the instant, however it is written); a part whose place is taken already
+ * closes the clump it would join, and starts another.
  */
 export class ClumpCollector {
   private readonly pending = new Map<string, Pending>();
@@ -39,7 +40,8 @@ export class ClumpCollector {
   add(programme: XmltvProgramme): boolean {
     const place = parseClumpIdx(programme.clumpIdx);
     if (!place) return false;
-    const key = `${programme.channel ?? ''}\u0000${programme.start ?? ''}`;
+    const start = programme.start === null ? null : (parseXmltvTime(programme.start) ?? programme.start);
+    const key = `${programme.channel ?? ''}\u0000${start ?? ''}`;
     let clump = this.pending.get(key);
     if (clump && (clump.count !== place.count || clump.parts.some((p) => p.place.index === place.index))) {
       this.close(key, clump);
