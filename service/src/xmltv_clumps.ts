@@ -20,6 +20,13 @@ export function parseClumpIdx(text: string | null): ClumpPlace | null {
   return count > 1 && index < count ? { index, count } : null;
 }
 
+/**
+ * Clumps held open at once. A clump's parts stand together in a guide; past
+ * this the oldest open clump is handed over as it is, so that a guide of
+ * parts that never complete cannot hold the whole file in memory.
+ */
+export const MAX_OPEN_CLUMPS = 1024;
+
 interface Pending {
   parts: { place: ClumpPlace; programme: XmltvProgramme }[];
   count: number;
@@ -48,6 +55,10 @@ export class ClumpCollector {
       clump = undefined;
     }
     if (!clump) {
+      if (this.pending.size >= MAX_OPEN_CLUMPS) {
+        const [oldestKey, oldest] = this.pending.entries().next().value as [string, Pending];
+        this.close(oldestKey, oldest);
+      }
       clump = { parts: [], count: place.count };
       this.pending.set(key, clump);
     }
