@@ -222,6 +222,14 @@ describe('programmes sharing a slot', () => {
     expect(report.programmes + joined + report.replaced.length + report.skipped.length).toBe(report.read);
   });
 
+  it('cuts a joined name longer than a title may be, and reports the cut', async () => {
+    const long = 'T'.repeat(150);
+    const report = await importXmltv(dbPath, [guideOf([prog('202403151200', long, 'clumpidx="0/2"'), prog('202403151200', long, 'clumpidx="1/2"')])]);
+    const [airing] = rows<Airing>('SELECT * FROM airings');
+    expect(airing.name).toHaveLength(TEXT_LIMITS.title);
+    expect(report.cut).toEqual([{ channel: 'x.test', start: '202403151200', line: 2, field: 'title', length: 303, kept: TEXT_LIMITS.title }]);
+  });
+
   it('gives a clump the programme of its joined name, and the synopses one after another', async () => {
     await importXmltv(dbPath, [
       guideOf([

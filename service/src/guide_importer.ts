@@ -261,15 +261,19 @@ export function readProgramme(
 export function joinClump(
   parts: readonly Read[],
   fingerprintOf: (name: string, originalName: string | null) => string = programmeFingerprint,
+  clip: (field: 'title' | 'desc', text: string) => string = (field, text) => text.slice(0, TEXT_LIMITS[field]),
 ): Read {
-  const joined = (texts: (string | null)[], separator: string, limit: number) => {
+  // The airing's texts are cut (and reported) once; the programme's synopsis is cut quietly.
+  const joined = (texts: (string | null)[], separator: string, field: 'title' | 'desc', quiet = false) => {
     const present = texts.filter((t): t is string => t !== null);
-    return present.length ? present.join(separator).slice(0, limit) : null;
+    if (!present.length) return null;
+    const text = present.join(separator);
+    return quiet ? text.slice(0, TEXT_LIMITS[field]) : clip(field, text);
   };
   const airings = parts.map((p) => p.airing);
-  const name = joined(airings.map((a) => a.name), CLUMP_SEPARATOR, TEXT_LIMITS.title) as string;
+  const name = joined(airings.map((a) => a.name), CLUMP_SEPARATOR, 'title') as string;
   const originalName = airings.every((a) => a.originalName !== null)
-    ? joined(airings.map((a) => a.originalName), CLUMP_SEPARATOR, TEXT_LIMITS.title)
+    ? joined(airings.map((a) => a.originalName), CLUMP_SEPARATOR, 'title')
     : null;
   const fingerprint = fingerprintOf(name, originalName);
   const stops = airings.map((a) => a.stop).filter((s): s is number => s !== null);
@@ -280,7 +284,7 @@ export function joinClump(
     stop: stops.length ? Math.max(...stops) : null,
     name,
     originalName,
-    description: joined(airings.map((a) => a.description), '\n\n', TEXT_LIMITS.desc),
+    description: joined(airings.map((a) => a.description), '\n\n', 'desc'),
     year: first(airings.map((a) => a.year)),
     type: first(airings.map((a) => a.type)),
     genre: first(airings.map((a) => a.genre)),
@@ -299,7 +303,7 @@ export function joinClump(
       fingerprint,
       name,
       originalName,
-      description: joined(parts.map((p) => p.metadata.description), '\n\n', TEXT_LIMITS.desc),
+      description: joined(parts.map((p) => p.metadata.description), '\n\n', 'desc', true),
       year: airing.year,
       type: airing.type,
       genre: airing.genre,
@@ -470,7 +474,9 @@ class ImportSession {
       this.writeAiring(read[0].checked, read[0].p);
       return;
     }
-    const joined = joinClump(read.map((r) => r.checked), this.fingerprintOf);
+    const first = read[0].p;
+    const where = { channel: first.channel, start: first.start, line: first.line };
+    const joined = joinClump(read.map((r) => r.checked), this.fingerprintOf, (field, text) => this.clip(where, field, text, text.length));
     this.clumps.push({
       channel: joined.airing.channel,
       start: read[0].p.start as string,
