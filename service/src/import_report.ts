@@ -21,6 +21,9 @@ export function describeImport(report: ImportReport): string[] {
     `Imported ${report.programmes} programmes on ${report.channels} channels${period} ` +
       `in ${Math.round(report.durationMs)} ms (${rate} programmes/s).`,
   );
+  if (report.removedGenerated > 0) {
+    lines.push(`Removed the invented guide (${report.removedGenerated} channels): this is the first real guide.`);
+  }
   const skippedProgrammes = report.skipped.filter((s) => s.entry !== 'channel').length;
   const joinedParts = report.clumps.reduce((n, c) => n + c.lines.length, 0);
   lines.push(
