@@ -36,7 +36,7 @@ function useSizeConfig(): void {
 /** The root view: the splash screen until a configuration has arrived, then the drawer shell. */
 export const App = observer(function App() {
   useSizeConfig();
-  const fontsReady = useAppFonts();
+  const fonts = useAppFonts();
   const appStore = useStore(AppStore);
   const navigationRef = useNavigationContainerRef<RootParamList>();
   const [state] = useState(() => new _AppState({ appStore, navigation: navigationRef, os: Platform.OS }));
@@ -57,7 +57,8 @@ export const App = observer(function App() {
     });
   }, [navigationRef]);
 
-  const hasConfig = appStore.config !== null;
+  // The pages wait for every face; the splash screen only for its own.
+  const hasConfig = appStore.config !== null && fonts.all;
   const [fade] = useState(() => new Animated.Value(hasConfig ? 1 : 0));
   const [splashGone, setSplashGone] = useState(hasConfig);
 
@@ -68,7 +69,7 @@ export const App = observer(function App() {
     });
   }, [hasConfig, fade]);
 
-  if (!fontsReady) return <View style={styles.fill} />;
+  if (!fonts.splash) return <View style={styles.fill} />;
 
   return (
     <View style={styles.fill}>
