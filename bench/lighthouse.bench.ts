@@ -42,7 +42,7 @@ interface Figures {
 async function exportWeb(projectRoot: string, outDir: string, env: Record<string, string | undefined>): Promise<void> {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: projectRoot,
-    env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     encoding: 'utf8',
   });
   if (build.status !== 0) throw new Error(`the web build of ${projectRoot} failed:\n${build.stdout}\n${build.stderr}`);
@@ -158,7 +158,11 @@ export async function run(): Promise<void> {
     console.log(`Lighthouse ${ROUNDS} interleaved rounds, mobile preset (min / median):`);
     for (const target of served) report(target.name, target.runs);
   } finally {
-    chromium?.kill();
+    if (chromium && chromium.exitCode === null) {
+      const exited = new Promise((resolve) => chromium!.once('exit', resolve));
+      chromium.kill();
+      await exited;
+    }
     await Promise.all(servers.map((s) => s.close()));
     await service.close();
     rmSync(dir, { recursive: true, force: true });
