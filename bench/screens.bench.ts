@@ -41,11 +41,14 @@ function line(label: string, values: number[], unit = 'ms'): void {
   console.log(`${label.padEnd(58)} min ${show(Math.min(...values))} ${unit}, median ${show(median(values))} ${unit} (${values.length} rounds)`);
 }
 
-/** Milliseconds from the navigation's start until the first frame in which the strip's first poster has loaded. */
+/** Milliseconds from the navigation's start until the first frame in which a real poster of the strip has loaded. */
 async function firstPosterPainted(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
-      const img = document.querySelector<HTMLImageElement>('[data-testid="home-now-strip"] img');
+      // A real poster: the picture of a tile's address, not the no-poster placeholder painted while the splash is up.
+      const img = document.querySelector<HTMLImageElement>(
+        '[data-testid="home-now-strip"] [data-testid="show-poster-image"] img, [data-testid="home-now-strip"] img[data-testid="show-poster-image"]',
+      );
       // Checked at each animation frame: the first frame that finds it loaded paints it.
       return img && img.complete && img.naturalWidth > 0 ? performance.now() : 0;
     },
