@@ -1,7 +1,7 @@
 import { useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -58,7 +58,12 @@ export const App = observer(function App() {
   }, [navigationRef]);
 
   // The pages wait for every face; the splash screen only for its own.
-  const hasConfig = appStore.config !== null && fonts.all;
+  const ready = appStore.config !== null && fonts.all;
+  // The page stack is built as a transition: React builds it in slices between frames, not in one long task.
+  const [hasConfig, setHasConfig] = useState(ready);
+  useEffect(() => {
+    if (ready && !hasConfig) startTransition(() => setHasConfig(true));
+  }, [ready, hasConfig]);
   const [fade] = useState(() => new Animated.Value(hasConfig ? 1 : 0));
   const [splashGone, setSplashGone] = useState(hasConfig);
 
