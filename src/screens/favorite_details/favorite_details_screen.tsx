@@ -64,8 +64,12 @@ const _Sections = observer(function Sections({ onOpenShow }: { onOpenShow: (show
       <FavoriteDetailsDescription text={store.show?.metadata?.description} />
       {video?.streamUrl ? <FavoriteDetailsVideo key={video.streamUrl} video={video} /> : null}
       {Ads.showsBanner(appStore) ? <View style={{ paddingHorizontal: u(16), paddingVertical: u(8) }}>{Ads.sliverBannerAd()}</View> : null}
-      {strips ? <FavoriteDetailsTimetable timetable={store.timetable} onOpen={onOpenShow} /> : null}
-      {strips ? <FavoriteDetailsRecommended recommended={store.recommended} onOpen={onOpenShow} /> : null}
+      {strips ? (
+        <View testID="details-strips">
+          <FavoriteDetailsTimetable timetable={store.timetable} onOpen={onOpenShow} />
+          <FavoriteDetailsRecommended recommended={store.recommended} onOpen={onOpenShow} />
+        </View>
+      ) : null}
     </>
   );
 });

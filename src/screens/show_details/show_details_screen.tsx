@@ -75,8 +75,12 @@ const _Sections = observer(function Sections({ onOpenShow }: { onOpenShow: (show
       <ShowDetailsDescription text={show?.description || show?.metadata?.description} />
       {video?.streamUrl ? <ShowDetailsVideo key={video.streamUrl} video={video} /> : null}
       {Ads.showsBanner(appStore) ? <View style={{ paddingHorizontal: u(16), paddingVertical: u(8) }}>{Ads.sliverBannerAd()}</View> : null}
-      {strips ? <ShowDetailsTimetable timetable={store.timetable} onOpen={onOpenShow} /> : null}
-      {strips ? <ShowDetailsRecommended recommended={store.recommended} onOpen={onOpenShow} /> : null}
+      {strips ? (
+        <View testID="details-strips">
+          <ShowDetailsTimetable timetable={store.timetable} onOpen={onOpenShow} />
+          <ShowDetailsRecommended recommended={store.recommended} onOpen={onOpenShow} />
+        </View>
+      ) : null}
     </>
   );
 });
