@@ -6,7 +6,9 @@
  * interleave app and floor in one Chromium; each run starts with the origin's
  * storage and caches cleared (Lighthouse's own reset), so every run is a
  * cold start. Prints the Performance score, Total Blocking Time, Largest
- * Contentful Paint, layout shift and bytes, min and median.
+ * Contentful Paint, layout shift and bytes, min and median. Then, in a
+ * Lighthouse timespan, opening a show's details from home: Total Blocking
+ * Time, Interaction to Next Paint and layout shift.
  *
  * BENCH_LIGHTHOUSE_ROUNDS sets the number of rounds (3); BENCH_SERVICE_PORT
  * fixes the schedule service's port (else a free one) so that
@@ -99,6 +101,64 @@ async function audit(url: string, port: number): Promise<Figures> {
   };
 }
 
+interface OpenFigures {
+  tbt: number;
+  inp: number;
+  cls: number;
+}
+
+const REAL_POSTER =
+  '[data-testid="home-now-strip"] [data-testid="show-poster-image"] img, [data-testid="home-now-strip"] img[data-testid="show-poster-image"]';
+
+/**
+ * A Lighthouse timespan of opening a show's details: home loaded (its first
+ * real poster shown), then a tap on the strip's first tile until the page has
+ * slid in and built its strips. The storage of the origin is cleared first.
+ */
+async function openDetails(url: string, port: number): Promise<OpenFigures> {
+  const puppeteer = await import('puppeteer-core');
+  const { startFlow } = await import('lighthouse');
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+  const page = await browser.newPage();
+  try {
+    const flow = await startFlow(page as never, { config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } } });
+    const cdp = await page.createCDPSession();
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' });
+    await cdp.send('Network.clearBrowserCache');
+    await page.goto(url);
+    await page.waitForFunction(
+      (selector: string) => {
+        const img = document.querySelector<HTMLImageElement>(selector);
+        return img !== null && img.complete && img.naturalWidth > 0;
+      },
+      { polling: 'raf', timeout: 60_000 },
+      REAL_POSTER,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await flow.startTimespan({ name: 'open show details' });
+    await page.click('[data-testid="home-now-strip"] [data-testid="show-poster"]');
+    await page.waitForSelector('[data-testid="show-details-screen"] [data-testid="timetable-section"]', { timeout: 30_000 });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await flow.endTimespan();
+    const result = await flow.createFlowResult();
+    const audits = result.steps[0].lhr.audits;
+    const value = (id: string) => audits[id]?.numericValue ?? NaN;
+    return { tbt: value('total-blocking-time'), inp: value('interaction-to-next-paint'), cls: value('cumulative-layout-shift') };
+  } finally {
+    await page.close();
+    await browser.disconnect();
+  }
+}
+
+function reportOpen(name: string, runs: OpenFigures[]): void {
+  const col = (pick: (f: OpenFigures) => number, show: (n: number) => string) => {
+    const values = runs.map(pick);
+    return `${show(Math.min(...values))} / ${show(median(values))}`;
+  };
+  const ms = (n: number) => `${fmt(n)} ms`;
+  console.log(`  ${name.padEnd(12)} TBT ${col((f) => f.tbt, ms)}   INP ${col((f) => f.inp, ms)}   CLS ${col((f) => f.cls, (n) => n.toFixed(3))}`);
+}
+
 function report(name: string, runs: Figures[]): void {
   const col = (pick: (f: Figures) => number, show: (n: number) => string) => {
     const values = runs.map(pick);
@@ -157,6 +217,14 @@ export async function run(): Promise<void> {
     }
     console.log(`Lighthouse ${ROUNDS} interleaved rounds, mobile preset (min / median):`);
     for (const target of served) report(target.name, target.runs);
+
+    // Opening a show's details from home, for the app and the extra builds (the floor has no details).
+    const apps = served.filter((target) => target.name !== 'floor').map((target) => ({ ...target, opens: [] as OpenFigures[] }));
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const target of apps) target.opens.push(await openDetails(target.url, launched.port));
+    }
+    console.log(`Lighthouse timespan, a tap on home's first tile until the show details have built their strips (min / median):`);
+    for (const target of apps) reportOpen(target.name, target.opens);
   } finally {
     if (chromium && chromium.exitCode === null) {
       const exited = new Promise((resolve) => chromium!.once('exit', resolve));
