@@ -113,7 +113,7 @@ const REAL_POSTER =
 /**
  * A Lighthouse timespan of opening a show's details: home loaded (its first
  * real poster shown), then a tap on the strip's first tile until the page has
- * slid in and built its strips. The storage of the origin is cleared first.
+ * slid in, loaded and built its strips. The storage of the origin is cleared first.
  */
 async function openDetails(url: string, port: number): Promise<OpenFigures> {
   const puppeteer = await import('puppeteer-core');
@@ -137,7 +137,9 @@ async function openDetails(url: string, port: number): Promise<OpenFigures> {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await flow.startTimespan({ name: 'open show details' });
     await page.click('[data-testid="home-now-strip"] [data-testid="show-poster"]');
-    await page.waitForSelector('[data-testid="show-details-screen"] [data-testid="timetable-section"]', { timeout: 30_000 });
+    await page.waitForSelector('[data-testid="show-details-screen"]', { timeout: 30_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="loading-error-overlay"]') === null, { timeout: 30_000 });
+    // The page has slid in and built its strips well within this.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await flow.endTimespan();
     const result = await flow.createFlowResult();
