@@ -116,18 +116,24 @@ async function firstRealPoster(page: Page): Promise<number> {
 async function coldStart(browser: Browser, web: StaticServer): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
-  const finished: Promise<{ url: string; bytes: number; at: number }>[] = [];
+  const finished: Promise<{ url: string; bytes: number; at: number } | null>[] = [];
   context.on('requestfinished', (request) => {
     const at = Date.now();
     finished.push(
-      request.sizes().then((sizes) => ({ url: request.url(), bytes: sizes.responseBodySize + sizes.responseHeadersSize, at })),
+      request
+        .sizes()
+        .then((sizes) => ({ url: request.url(), bytes: sizes.responseBodySize + sizes.responseHeadersSize, at }))
+        // Finished as the context closed: after the poster, so not counted anyway.
+        .catch(() => null),
     );
   });
   const started = Date.now();
   await page.goto(web.url);
   const posterAt = await firstRealPoster(page);
   await page.waitForLoadState('networkidle');
-  const done = (await Promise.all(finished)).filter((r) => r.at <= posterAt && !r.url.startsWith('data:'));
+  const done = (await Promise.all(finished)).filter(
+    (r): r is { url: string; bytes: number; at: number } => r !== null && r.at <= posterAt && !r.url.startsWith('data:'),
+  );
   await context.close();
   const kinds = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
   let appBytes = 0;
