@@ -73,8 +73,8 @@ async function homeRounds(browser: Browser, appUrl: string): Promise<void> {
     warm.push(await firstPosterPainted(page));
     await context.close();
   }
-  line('home: navigation → first strip poster, cold', cold);
-  line('home: navigation → first strip poster, warm (reload)', warm);
+  line('home: navigation → first real strip poster, cold', cold);
+  line('home: navigation → first real strip poster, warm (reload)', warm);
 }
 
 /**
