@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _AppState } from './app_state';
 import { lockPortraitUp } from './platform/orientation';
 import { exposeTestHooks } from './platform/test_hooks';
-import { preloadScreens } from './screens/lazy_screens';
 import { MAIN_MENU } from './screens/main_menu';
 import { openChannelDetails, openShowList } from './screens/open_pages';
 import { AppStore } from './stores/app_store';
@@ -74,11 +73,6 @@ export const App = observer(function App() {
       if (finished) setSplashGone(true);
     });
   }, [hasConfig, fade]);
-
-  // Once the first page is up, the screens kept out of the start-up bundle are fetched while the page is idle.
-  useEffect(() => {
-    if (splashGone) preloadScreens();
-  }, [splashGone]);
 
   if (!fonts.splash) return <View style={styles.fill} />;
 

@@ -8,6 +8,3 @@ export { FavoriteDetailsScreen } from './favorite_details/favorite_details_scree
 export { FavoritesScreen } from './favorites/favorites_screen';
 export { SettingsScreen } from './settings/settings_screen';
 export { ShowDetailsScreen } from './show_details/show_details_screen';
-
-/** The web build fetches its screen chunks here; devices have them already. */
-export function preloadScreens(): void {}
