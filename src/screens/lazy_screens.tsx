@@ -1,5 +1,5 @@
 /**
- * Screens opened rarely or late. Devices load the whole bundle at once, so
+ * Screens opened rarely (and the show details). Devices load the whole bundle at once, so
  * here they are the screens themselves; the web build loads each as a chunk
  * of its own on first opening (lazy_screens.web.tsx).
  */

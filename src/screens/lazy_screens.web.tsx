@@ -1,8 +1,8 @@
 /**
- * Screens opened rarely or late, each a chunk of the web build fetched on its
- * first opening (the details pages with the trailer player, alarms,
- * favourites, settings): the start-up bundle leaves them out. While a chunk
- * arrives the page shows its bare background.
+ * Screens opened rarely, each a chunk of the web build fetched on its first
+ * opening (favourite details, alarms, favourites, settings): the start-up
+ * bundle leaves them out. While a chunk arrives the page shows its bare
+ * background.
  */
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -20,9 +20,9 @@ function chunk<P extends object>(load: () => Promise<ComponentType<P>>): Compone
   };
 }
 
-export const ShowDetailsScreen = chunk<{ showId: string }>(() =>
-  import('./show_details/show_details_screen').then((m) => m.ShowDetailsScreen),
-);
+// The show details open from almost every screen: in the start-up bundle, a first tap does not wait for a
+// chunk's fetch and set-up (as a chunk, a Lighthouse timespan of the first opening blocked 1.3 to 2.4 times as long).
+export { ShowDetailsScreen } from './show_details/show_details_screen';
 export const FavoriteDetailsScreen = chunk<{ fingerprint: string }>(() =>
   import('./favorite_details/favorite_details_screen').then((m) => m.FavoriteDetailsScreen),
 );
