@@ -83,12 +83,16 @@ async function launchChromium(executable: string, profile: string): Promise<{ po
   throw new Error('Chromium did not open its DevTools port');
 }
 
-async function audit(url: string, port: number): Promise<Figures> {
+async function audit(url: string, port: number, attempt = 1): Promise<Figures> {
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  if (lhr.runtimeError) {
+    // A trace Chromium failed to record (it happens on a loaded machine) is taken again, twice at most.
+    if (attempt < 3) return audit(url, port, attempt + 1);
+    throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  }
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
