@@ -9,6 +9,7 @@ export const APP_ICON_GLYPHS = {
   'cleaning-services': 61695,
   close: 58829,
   'cloud-off': 58049,
+  'grid-on': 58348,
   'notifications-active': 59383,
   'receipt-long': 61294,
   share: 59405,
