@@ -1,3 +1,4 @@
+import { Constants } from './constants';
 import { LocalStore } from './models/local_store/local_store';
 import { storeKeyFromSettings } from './models/local_store/store_key';
 import { registerRecordEncoders } from './models/record_encoders';
@@ -25,6 +26,8 @@ export interface StartUpSteps {
   /** Initialises the local key-value store in the app's documents directory. */
   openLocalStore(): Promise<void>;
   registerEncoders(): void;
+  /** Opens the response cache's persistent layer ahead of its first use. */
+  openResponseCache(): Promise<void>;
   requestTrackingAuthorization(): Promise<boolean>;
   startAds(): Promise<void>;
 }
@@ -77,6 +80,7 @@ export const appStartUpSteps: StartUpSteps = {
     await LocalStore.initialize(directory, driver);
   },
   registerEncoders: () => registerRecordEncoders(),
+  openResponseCache: () => Constants.cache.open(),
   requestTrackingAuthorization: () => Ads.requestIOSTrackingAuthorization(),
   startAds: () => Ads.initialize(),
 };

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { Constants } from '../../constants';
 import { shareText } from '../../platform/share';
@@ -12,6 +11,7 @@ import { CommonUtil } from '../../utils/common_util';
 import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
 import { AppDialog } from '../../widgets/app_dialog';
+import { AppIcon } from '../../widgets/app_icons';
 import { messageBar } from '../../widgets/message_bar';
 import type { SettingsIconName } from './settings_row';
 
@@ -36,7 +36,7 @@ export const SHARE_COPIED_MESSAGE = {
 } as const;
 
 function whiteIcon(name: SettingsIconName) {
-  return <MaterialIcons name={name} size={SizeConfig.u(24)} color={Palette.white} />;
+  return <AppIcon name={name} size={SizeConfig.u(24)} color={Palette.white} />;
 }
 
 /**
