@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import { Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
 import { useStore } from '../utils/store_scope';
 import { AppText } from './app_text';
+import { AppIcon } from './app_icons';
 
 export const ALERT_MESSAGES = {
   createdTitle: 'Aviso criado',
@@ -22,7 +22,7 @@ export const ALERT_MESSAGES = {
 };
 
 const icon = (name: 'notifications-active' | 'notifications-off' | 'error-outline') => (
-  <MaterialIcons name={name} size={SizeConfig.u(20)} color={Palette.white} />
+  <AppIcon name={name} size={SizeConfig.u(20)} color={Palette.white} />
 );
 
 /** Where an alert rings: "Em todos os canais" or "Só no canal …". */
@@ -82,7 +82,7 @@ export const AlertToggle = observer(function AlertToggle({ show }: { show: Show 
           pressed ? styles.pressed : null,
         ]}
       >
-        <MaterialIcons name={on ? 'notifications-active' : 'notifications-none'} size={u(20)} color={on ? Palette.white : Palette.accent} />
+        <AppIcon name={on ? 'notifications-active' : 'notifications-none'} size={u(20)} color={on ? Palette.white : Palette.accent} />
         <AppText style={[styles.pillText, { fontSize: u(14), marginLeft: u(8) }, on ? styles.pillTextOn : null]}>Avisar sempre</AppText>
       </Pressable>
       {channelName ? (
@@ -95,7 +95,7 @@ export const AlertToggle = observer(function AlertToggle({ show }: { show: Show 
           onPress={() => setOnlyChannel((v) => !v)}
           style={[styles.row, styles.choice, on ? styles.dim : null]}
         >
-          <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={u(20)} color={Palette.accent} />
+          <AppIcon name={checked ? 'check-box' : 'check-box-outline-blank'} size={u(20)} color={Palette.accent} />
           <AppText numberOfLines={2} style={[styles.choiceText, { fontSize: u(12), marginLeft: u(4) }]}>
             {alertChannelText(channelName)}
           </AppText>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
 import { familyForWeight } from '../../widgets/app_text';
+import { AppIcon } from '../../widgets/app_icons';
 
 /** The search field under the header, focused on opening, with a button that empties it. */
 export const SearchField = observer(function SearchField() {
@@ -16,7 +16,7 @@ export const SearchField = observer(function SearchField() {
   return (
     <View style={[styles.bar, { paddingHorizontal: u(16), paddingVertical: u(10) }]}>
       <View style={[styles.box, { borderRadius: u(22), height: u(44), paddingLeft: u(12) }]}>
-        <MaterialIcons name="search" size={u(22)} color={Palette.secondaryGrey} />
+        <AppIcon name="search" size={u(22)} color={Palette.secondaryGrey} />
         <TextInput
           testID="search-input"
           autoFocus
@@ -36,7 +36,7 @@ export const SearchField = observer(function SearchField() {
         />
         {store.text !== '' ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Limpar busca" onPress={() => store.setText('')} hitSlop={6} style={[styles.clear, { width: u(40) }]}>
-            <MaterialIcons name="close" size={u(20)} color={Palette.secondaryGrey} />
+            <AppIcon name="close" size={u(20)} color={Palette.secondaryGrey} />
           </Pressable>
         ) : null}
       </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
 import { AppText } from '../../widgets/app_text';
 import { SearchSection } from './search_section';
+import { AppIcon } from '../../widgets/app_icons';
 
 /** The past searches, newest first: a row searches again, its cross forgets it. */
 export const SearchRecent = observer(function SearchRecent() {
@@ -30,7 +30,7 @@ export const SearchRecent = observer(function SearchRecent() {
             onPress={() => store.pickRecent(query)}
             style={({ pressed }) => [styles.open, { paddingLeft: u(12) }, pressed ? styles.pressed : null]}
           >
-            <MaterialIcons name="history" size={u(20)} color={Palette.secondaryGrey} />
+            <AppIcon name="history" size={u(20)} color={Palette.secondaryGrey} />
             <AppText numberOfLines={1} style={[styles.query, { fontSize: u(14), marginLeft: u(10) }]}>
               {query}
             </AppText>
@@ -42,7 +42,7 @@ export const SearchRecent = observer(function SearchRecent() {
             hitSlop={4}
             style={[styles.remove, { width: u(48) }]}
           >
-            <MaterialIcons name="close" size={u(20)} color={Palette.secondaryGrey} />
+            <AppIcon name="close" size={u(20)} color={Palette.secondaryGrey} />
           </Pressable>
         </View>
       ))}

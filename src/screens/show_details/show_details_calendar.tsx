@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
@@ -11,8 +10,9 @@ import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
 import { AppText } from '../../widgets/app_text';
 import { messageBar } from '../../widgets/message_bar';
+import { AppIcon } from '../../widgets/app_icons';
 
-const icon = (name: 'event-available' | 'event-busy') => <MaterialIcons name={name} size={24} color={Palette.white} />;
+const icon = (name: 'event-available' | 'event-busy') => <AppIcon name={name} size={24} color={Palette.white} />;
 
 /** "Adicionar à agenda": the airing as a calendar event (a download on the web, the share sheet on a phone). */
 export const ShowDetailsCalendar = observer(function ShowDetailsCalendar({ show }: { show: Show | null }) {
@@ -44,7 +44,7 @@ export const ShowDetailsCalendar = observer(function ShowDetailsCalendar({ show 
         pressed || busy ? styles.pressed : null,
       ]}
     >
-      <MaterialIcons name="event" size={u(20)} color={Palette.accent} />
+      <AppIcon name="event" size={u(20)} color={Palette.accent} />
       <AppText style={[styles.text, { fontSize: u(14), marginLeft: u(8) }]}>Adicionar à agenda</AppText>
     </Pressable>
   );

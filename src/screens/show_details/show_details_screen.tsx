@@ -12,6 +12,7 @@ import { NavUtil } from '../../utils/navigator_util';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
 import { AlertToggle } from '../../widgets/alert_toggle';
+import { useAfterTransition } from '../after_transition';
 import { DetailsPage, useDetailsSetUp } from './details_page';
 import { ShowDetailsCalendar } from './show_details_calendar';
 import { ShowDetailsDescription } from './show_details_description';
@@ -69,6 +70,8 @@ const _Sections = observer(function Sections({ onOpenShow }: { onOpenShow: (show
   const u = SizeConfig.u;
   const show = store.show;
   const video = store.video;
+  // The strips of tiles are built once the page has slid in.
+  const strips = useAfterTransition();
   return (
     <>
       <AlertToggle show={show} />
@@ -76,8 +79,12 @@ const _Sections = observer(function Sections({ onOpenShow }: { onOpenShow: (show
       <ShowDetailsDescription text={show?.description || show?.metadata?.description} />
       {video?.streamUrl ? <ShowDetailsVideo key={video.streamUrl} video={video} /> : null}
       {Ads.showsBanner(appStore) ? <View style={{ paddingHorizontal: u(16), paddingVertical: u(8) }}>{Ads.sliverBannerAd()}</View> : null}
-      <ShowDetailsTimetable timetable={store.timetable} onOpen={onOpenShow} />
-      <ShowDetailsRecommended recommended={store.recommended} onOpen={onOpenShow} />
+      {strips ? (
+        <View testID="details-strips">
+          <ShowDetailsTimetable timetable={store.timetable} onOpen={onOpenShow} />
+          <ShowDetailsRecommended recommended={store.recommended} onOpen={onOpenShow} />
+        </View>
+      ) : null}
     </>
   );
 });

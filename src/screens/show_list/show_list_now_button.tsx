@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
 import { AppText } from '../../widgets/app_text';
+import { AppIcon } from '../../widgets/app_icons';
 
 /** "Agora": the pill at the bottom of a channel's week that scrolls to the airing on the air. */
 export function NowButton({ onPress }: { onPress: () => void }) {
@@ -16,7 +16,7 @@ export function NowButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.pill, { bottom: u(16) + 4, height: 48, paddingHorizontal: u(20) }, pressed ? styles.pressed : null]}
     >
-      <MaterialIcons name="schedule" size={20} color={Palette.white} />
+      <AppIcon name="schedule" size={20} color={Palette.white} />
       <AppText style={[styles.text, { fontSize: u(14), marginLeft: u(8) }]}>Agora</AppText>
     </Pressable>
   );
