@@ -46,7 +46,6 @@ const VERSION = /^[0-9A-Za-z.+_-]{1,32}$/;
 const BUILD = /^[0-9A-Za-z.+_-]{0,32}$/;
 const UTC_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?Z$/;
 // Control characters (C0, DEL, C1) have no place in a name the report prints.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 const bad = (message: string, parameter: string) => ApiError.badRequest(message, parameter);
