@@ -16,6 +16,7 @@ describe('npm start', () => {
       QUIBO_API_URL: 'http://127.0.0.1:9001/api/',
       QUIBO_PLACEHOLDER_URL: 'http://127.0.0.1:9001',
       QUIBO_IDENTICON_URL: 'http://127.0.0.1:9001',
+      QUIBO_ANALYTICS_URL: 'http://127.0.0.1:9001/api/events',
     });
     expect(webBuildEnv({ QUIBO_API_URL: 'https://guia.example/api/' }, 'http://0.0.0.0:8787')).toMatchObject({
       QUIBO_API_URL: 'https://guia.example/api/',

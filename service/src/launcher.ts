@@ -23,5 +23,6 @@ export function webBuildEnv(
   fill('QUIBO_API_URL', `${origin}/api/`);
   fill('QUIBO_PLACEHOLDER_URL', origin);
   fill('QUIBO_IDENTICON_URL', origin);
+  fill('QUIBO_ANALYTICS_URL', `${origin}/api/events`);
   return out;
 }

@@ -37,15 +37,25 @@
     }));
   }
 
+  /** Long names are cut on the axis; the tooltip shows them whole. */
+  function shortLabel(value) {
+    const label = this.getLabelForValue(value);
+    return label.length > 26 ? `${label.slice(0, 25)}…` : label;
+  }
+
   function bars(id, rows, labelKey, valueKey, label) {
     if (rows.length === 0) return empty(id);
     new Chart(document.getElementById(id), {
       type: 'bar',
       data: {
         labels: rows.map((r) => r[labelKey]),
-        datasets: [{ label, data: rows.map((r) => r[valueKey]), backgroundColor: colour(0) }],
+        datasets: [{ label, data: rows.map((r) => r[valueKey]), backgroundColor: colour(0), maxBarThickness: 28 }],
       },
-      options: { indexAxis: 'y', plugins: { legend: { display: false } }, scales: { x: { beginAtZero: true, ticks: { precision: 0 } } } },
+      options: {
+        indexAxis: 'y',
+        plugins: { legend: { display: false } },
+        scales: { x: { beginAtZero: true, ticks: { precision: 0 } }, y: { ticks: { callback: shortLabel } } },
+      },
     });
   }
 
@@ -53,7 +63,7 @@
     if (rows.length === 0) return empty(id);
     new Chart(document.getElementById(id), {
       type,
-      data: { labels: report.days, datasets: perDay(rows, seriesKey, valueKey) },
+      data: { labels: report.days, datasets: perDay(rows, seriesKey, valueKey).map((d) => ({ ...d, maxBarThickness: 48 })) },
       options: {
         scales: {
           x: { stacked: type === 'bar' },
