@@ -106,14 +106,18 @@ test('screens, a trailer and an alarm reach the collector once each, also after 
   await page.getByRole('button', { name: 'Fechar' }).first().click();
   await expect(details).toHaveCount(0);
 
-  // Offline: the channels screen is opened, and the send on going to the background fails.
+  // Offline: the channels screen is opened, and the send on going to the background fails
+  // (what a timed send took before stays as it was).
+  const before = report(guide).stored;
   await page.context().setOffline(true);
   await page.getByRole('button', { name: 'Menu' }).first().click();
   await page.getByRole('menuitem', { name: 'Canais' }).click();
   await expect(page.getByTestId('drawer-cover')).toHaveCount(0);
   await backgroundAndBack(page);
   await page.waitForTimeout(1500);
-  expect(report(guide).stored).toBe(0);
+  const offline = report(guide);
+  expect(offline.stored).toBe(before);
+  expect(offline.screenViews.map((r) => r.screen)).not.toContain('Canais');
 
   // Online again: the next send delivers everything, once.
   await page.context().setOffline(false);
