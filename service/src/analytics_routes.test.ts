@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
@@ -292,5 +294,29 @@ describe('the report', () => {
     const text = formatReport(report);
     expect(text).toContain('Top programmes by trailer_view\nprogramme  count\n---------  -----\nFilme B        2\nFilme A        1\n');
     expect(text).toContain('Unknown events (kept apart)\n(none)');
+  });
+});
+
+describe('npm run service:report', () => {
+  const report = (...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'report_cli.ts'), ...args], {
+      cwd: join(__dirname, '..', '..'),
+      encoding: 'utf8',
+    });
+
+  it('prints the tables of the period asked for, and says what is wrong with a bad one', async () => {
+    await post(batch());
+    const run = report('--db', analyticsDb(), '--from', '2024-03-15', '--to', '2024-03-15');
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain('Analytics from 2024-03-15 to 2024-03-15');
+    expect(run.stdout).toContain('Screen views per screen\nscreen  views\n------  -----\nInício      1\n');
+    expect(run.stdout).toContain('Top programmes by trailer_view\nprogramme  count\n---------  -----\nFilme A        1\n');
+
+    const bad = report('--db', analyticsDb(), '--from', '2024-03-16', '--to', '2024-03-15');
+    expect(bad.status).toBe(1);
+    expect(bad.stderr.trim()).toBe('--from: from must not be after to');
+    const missing = report('--db', tmp.path('none.db'));
+    expect(missing.status).toBe(1);
+    expect(missing.stderr).toContain('no analytics database at');
   });
 });
