@@ -23,7 +23,7 @@ const CHARTS: [id: string, title: string][] = [
 export function adminPage(report: AnalyticsReport): string {
   const { from, to } = report.period;
   const unknown = report.unknownEvents.length
-    ? `<table><thead><tr><th>Evento</th><th>Quantidade</th></tr></thead><tbody>${report.unknownEvents
+    ? `<table><thead><tr><th>Evento</th><th class="n">Quantidade</th></tr></thead><tbody>${report.unknownEvents
         .map((r) => `<tr><td>${escapeHtml(r.event)}</td><td class="n">${r.count}</td></tr>`)
         .join('')}</tbody></table>`
     : '<p class="empty">Nenhum evento desconhecido no período.</p>';

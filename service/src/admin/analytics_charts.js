@@ -40,7 +40,14 @@
   /** Long names are cut on the axis; the tooltip shows them whole. */
   function shortLabel(value) {
     const label = this.getLabelForValue(value);
-    return label.length > 26 ? `${label.slice(0, 25)}…` : label;
+    const room = window.innerWidth < 600 ? 18 : 26;
+    return label.length > room ? `${label.slice(0, room - 1)}…` : label;
+  }
+
+  /** Days on the axis as the Brazilian short form, 17/03. */
+  function dayLabel(value) {
+    const day = this.getLabelForValue(value);
+    return `${day.slice(8, 10)}/${day.slice(5, 7)}`;
   }
 
   function bars(id, rows, labelKey, valueKey, label) {
@@ -66,10 +73,10 @@
       data: { labels: report.days, datasets: perDay(rows, seriesKey, valueKey).map((d) => ({ ...d, maxBarThickness: 48 })) },
       options: {
         scales: {
-          x: { stacked: type === 'bar' },
+          x: { stacked: type === 'bar', ticks: { callback: dayLabel } },
           y: { stacked: type === 'bar', beginAtZero: true, ticks: { precision: 0 } },
         },
-        plugins: { legend: { position: 'bottom' } },
+        plugins: { legend: { position: 'bottom', display: rows.some((r) => r[seriesKey] !== rows[0][seriesKey]) || type === 'bar' } },
       },
     });
   }
