@@ -60,6 +60,9 @@ const refusedForGood = (status: number) => status === 400 || status === 413;
 
 const VERSION_TEXT = /[^0-9A-Za-z.+_-]/g;
 
+/** Batches one send posts at most (5,000 records are 50 batches). */
+const MAX_BATCHES_PER_SEND = 60;
+
 /**
  * Keeps the app's analytics records in the device's queue and sends them to
  * the collector in batches: every `intervalMs` (30 s) while records wait,
@@ -130,7 +133,8 @@ export class AnalyticsSender implements AnalyticsDelivery {
     const queue = await this.openQueue();
     const installationId = await queue.installationId();
     const app = await this.options.app();
-    for (;;) {
+    // Bounded, so that a queue that cannot let go of a batch never keeps a send going.
+    for (let sent = 0; sent < MAX_BATCHES_PER_SEND; sent++) {
       const batch = await queue.nextBatch();
       if (!batch) return;
       const body = JSON.stringify({
