@@ -8,6 +8,7 @@ import { BATCH_LIMITS } from './analytics_batch';
 import { buildReport, formatReport } from './analytics_report';
 import { tokenMatches } from './analytics_routes';
 import { type RunningService, startService } from './service';
+import { serviceOptionsFromEnv, SettingError } from './service_env';
 import { CONFIG, NOW, tempDir, type TempDir } from './test_guide_fixture';
 
 const WEB = 'http://127.0.0.1:8080';
@@ -318,5 +319,29 @@ describe('npm run service:report', () => {
     const missing = report('--db', tmp.path('none.db'));
     expect(missing.status).toBe(1);
     expect(missing.stderr).toContain('no analytics database at');
+  });
+});
+
+describe('the analytics settings', () => {
+  it('reads the origins, the database and the token', () => {
+    expect(
+      serviceOptionsFromEnv({
+        SERVICE_ANALYTICS_ORIGINS: 'https://guia.example, http://127.0.0.1:8080',
+        SERVICE_ANALYTICS_DB: '/x/a.db',
+        SERVICE_ADMIN_TOKEN: TOKEN,
+      }),
+    ).toMatchObject({ analyticsOrigins: ['https://guia.example', 'http://127.0.0.1:8080'], analyticsDbPath: '/x/a.db', adminToken: TOKEN });
+    expect(serviceOptionsFromEnv({})).toMatchObject({ analyticsOrigins: undefined, adminToken: null });
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [{ SERVICE_ANALYTICS_ORIGINS: 'http://127.0.0.1:8080/' }, 'SERVICE_ANALYTICS_ORIGINS'],
+    [{ SERVICE_ANALYTICS_ORIGINS: 'guia.example' }, 'SERVICE_ANALYTICS_ORIGINS'],
+    [{ SERVICE_ADMIN_TOKEN: 'short-secret' }, 'SERVICE_ADMIN_TOKEN'],
+    [{ SERVICE_ADMIN_TOKEN: 'a secret with spaces inside' }, 'SERVICE_ADMIN_TOKEN'],
+  ])('refuses %p naming %s, never quoting a token', (env, name) => {
+    expect(() => serviceOptionsFromEnv(env)).toThrow(SettingError);
+    expect(() => serviceOptionsFromEnv(env)).toThrow(name);
+    if (env.SERVICE_ADMIN_TOKEN) expect(() => serviceOptionsFromEnv(env)).not.toThrow(env.SERVICE_ADMIN_TOKEN);
   });
 });
