@@ -175,3 +175,35 @@ test('screens, a trailer and an alarm reach the collector once each, also after 
     await admin.close();
   }
 });
+
+test('what could not be sent stays on the device across a reload, and goes with the next session under the same installation', async ({
+  page,
+  appUrl,
+  guide,
+}) => {
+  await page.goto(appUrl);
+  await shellShown(page);
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('menuitem', { name: 'Favoritos' }).click();
+  await expect(page.getByTestId('drawer-cover')).toHaveCount(0);
+  // The collector is down when the page goes to the background: the send fails.
+  const before = report(guide).stored;
+  await guide.stop();
+  await backgroundAndBack(page);
+  await page.waitForTimeout(1500);
+  await guide.start();
+  expect(report(guide).stored).toBe(before);
+
+  // A new session: the records of the first one went nowhere but the device's queue.
+  await page.reload();
+  await shellShown(page);
+  await backgroundAndBack(page);
+  await expect.poll(() => report(guide).stored, { timeout: 15_000 }).toBe(3);
+  const summary = report(guide);
+  expect(summary.screenViews).toEqual([
+    { screen: 'Início', views: 2 },
+    { screen: 'Favoritos', views: 1 },
+  ]);
+  expect(summary.installationsByDay.map((r) => r.installations)).toEqual([1]);
+});
+
