@@ -11,21 +11,57 @@ const escapeHtml = (text: string) =>
 /** JSON that can sit inside a `<script>` element: no `<`, so no `</script>` can end it early. */
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
 
-const CHARTS: [id: string, title: string][] = [
-  ['screen-views', 'Visualizações por tela'],
-  ['screen-views-by-day', 'Visualizações de tela por dia'],
-  ['events-by-day', 'Eventos por dia'],
-  ['installations-by-day', 'Instalações ativas por dia'],
-  ['top-trailers', 'Programas mais vistos em trailer (trailer_view)'],
-  ['top-alarms', 'Programas com mais alarmes (alarm_create)'],
-];
+type Cell = string | number;
+
+/** Each chart: its canvas id, title, and its figures as a table (the canvas's fallback, read by screen readers). */
+function charts(report: AnalyticsReport): [id: string, title: string, header: string[], rows: Cell[][]][] {
+  return [
+    ['screen-views', 'Visualizações por tela', ['Tela', 'Visualizações'], report.screenViews.map((r) => [r.screen, r.views])],
+    [
+      'screen-views-by-day',
+      'Visualizações de tela por dia',
+      ['Dia', 'Tela', 'Visualizações'],
+      report.screenViewsByDay.map((r) => [r.day, r.screen, r.views]),
+    ],
+    ['events-by-day', 'Eventos por dia', ['Dia', 'Evento', 'Quantidade'], report.eventsByDay.map((r) => [r.day, r.event, r.count])],
+    [
+      'installations-by-day',
+      'Instalações ativas por dia',
+      ['Dia', 'Instalações'],
+      report.installationsByDay.map((r) => [r.day, r.installations]),
+    ],
+    [
+      'top-trailers',
+      'Programas mais vistos em trailer (trailer_view)',
+      ['Programa', 'Quantidade'],
+      report.topTrailerViews.map((r) => [r.programme, r.count]),
+    ],
+    [
+      'top-alarms',
+      'Programas com mais alarmes (alarm_create)',
+      ['Programa', 'Quantidade'],
+      report.topAlarmCreates.map((r) => [r.programme, r.count]),
+    ],
+  ];
+}
+
+function table(header: string[], rows: Cell[][]): string {
+  const numeric = header.map((_, i) => typeof rows[0]?.[i] === 'number');
+  const cell = (value: Cell, i: number, tag: 'td' | 'th') =>
+    `<${tag}${numeric[i] ? ' class="n"' : ''}>${escapeHtml(String(value))}</${tag}>`;
+  return (
+    `<table><thead><tr>${header.map((h, i) => cell(h, i, 'th')).join('')}</tr></thead>` +
+    `<tbody>${rows.map((row) => `<tr>${row.map((v, i) => cell(v, i, 'td')).join('')}</tr>`).join('')}</tbody></table>`
+  );
+}
 
 export function adminPage(report: AnalyticsReport): string {
   const { from, to } = report.period;
   const unknown = report.unknownEvents.length
-    ? `<table><thead><tr><th>Evento</th><th class="n">Quantidade</th></tr></thead><tbody>${report.unknownEvents
-        .map((r) => `<tr><td>${escapeHtml(r.event)}</td><td class="n">${r.count}</td></tr>`)
-        .join('')}</tbody></table>`
+    ? table(
+        ['Evento', 'Quantidade'],
+        report.unknownEvents.map((r) => [r.event, r.count]),
+      )
     : '<p class="empty">Nenhum evento desconhecido no período.</p>';
   return `<!doctype html>
 <html lang="pt-BR">
@@ -59,10 +95,13 @@ export function adminPage(report: AnalyticsReport): string {
   <button type="submit">Mostrar</button>
 </form>
 <main>
-${CHARTS.map(
-  ([id, title]) =>
-    `<section><h2 id="${id}-title">${escapeHtml(title)}</h2><div class="chart"><canvas id="${id}" role="img" aria-labelledby="${id}-title"></canvas></div></section>`,
-).join('\n')}
+${charts(report)
+  .map(
+    ([id, title, header, rows]) =>
+      `<section aria-labelledby="${id}-title"><h2 id="${id}-title">${escapeHtml(title)}</h2>` +
+      `<div class="chart"><canvas id="${id}">${table(header, rows)}</canvas></div></section>`,
+  )
+  .join('\n')}
 <section><h2>Eventos desconhecidos (contados à parte)</h2>${unknown}</section>
 </main>
 <script type="application/json" id="report">${scriptJson(report)}</script>
