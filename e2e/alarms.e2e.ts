@@ -33,7 +33,10 @@ interface Airing {
   name: string;
 }
 
-/** Airings of the generated guide starting more than an hour from now, from different channels, of different programmes (rows are found by name). */
+/**
+ * Airings of the generated guide starting more than an hour from now, from
+ * different channels and of different programmes (rows are found by name).
+ */
 function laterAirings(page: Page, count: number): Promise<Airing[]> {
   return page.evaluate(async (count) => {
     const q = (globalThis as unknown as { __quibo: { service: () => any } }).__quibo;

@@ -6,7 +6,13 @@
 import { ApiError } from './api_error';
 
 /** The event names the app sends; any other name is kept, but counted apart. */
-export const KNOWN_EVENT_NAMES: ReadonlySet<string> = new Set(['ad_show', 'alarm_create', 'trailer_view', 'trailer_error']);
+export const KNOWN_EVENT_NAMES: ReadonlySet<string> = new Set([
+  'ad_show',
+  'ad_unavailable',
+  'alarm_create',
+  'trailer_view',
+  'trailer_error',
+]);
 
 export const BATCH_LIMITS = {
   /** Bytes of one request body. */
