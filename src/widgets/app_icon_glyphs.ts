@@ -4,6 +4,7 @@
  * this set carries these. A glyph used anywhere new is added here.
  */
 export const APP_ICON_GLYPHS = {
+  alarm: 59477,
   'arrow-upward': 58840,
   'bug-report': 59496,
   'cleaning-services': 61695,
