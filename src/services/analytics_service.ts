@@ -8,16 +8,24 @@ export type AnalyticsEntry =
   | { kind: 'screen'; name: string }
   | { kind: 'event'; name: string; parameters: Record<string, string> };
 
-/** Keeps what it receives in memory (development, web and tests). */
+/**
+ * Keeps what it receives in memory (builds without a collector, and tests);
+ * with `forward`, it also hands every call on, so development and test
+ * builds with a collector still show what was sent.
+ */
 export class MemoryAnalyticsSink implements AnalyticsSink {
   readonly entries: AnalyticsEntry[] = [];
 
+  constructor(private readonly forward?: AnalyticsSink) {}
+
   async setCurrentScreen(name: string): Promise<void> {
     this.entries.push({ kind: 'screen', name });
+    await this.forward?.setCurrentScreen(name);
   }
 
   async logEvent(name: string, parameters: Record<string, string>): Promise<void> {
     this.entries.push({ kind: 'event', name, parameters });
+    await this.forward?.logEvent(name, parameters);
   }
 }
 
