@@ -40,6 +40,25 @@ async function fullAiring(): Promise<Airing> {
   throw new Error('the generated guide has no airing with a rating, a synopsis, a trailer and other airings');
 }
 
+/**
+ * A channel one of whose first three airings (the channel page's timetable)
+ * airs again later, and that airing's place among the three: the channel and
+ * airing whose details show "Outros horários" at the hour the run is at.
+ */
+async function channelWithRepeatedAiring(): Promise<{ name: string; index: number; count: number }> {
+  const channels = await getJson<{ objectId: string; name: string }[]>('channels?fields=objectId,name');
+  for (const channel of channels) {
+    const airings = await getJson<{ objectId: string; fingerprint: string }[]>(
+      `channels/${channel.objectId}/shows?fields=objectId,fingerprint&limit=3&sort=time`,
+    );
+    for (const [index, airing] of airings.entries()) {
+      const timetable = await getJson<{ objectId: string }[]>(`shows/${airing.fingerprint}/timetableV2?fields=objectId`);
+      if (timetable.some((other) => other.objectId !== airing.objectId)) return { name: channel.name, index, count: airings.length };
+    }
+  }
+  throw new Error('no airing among the first three of any channel airs again');
+}
+
 /** Opens the details of an airing the way a tapped alarm does: back to the root, then the details page. */
 async function openDetails(page: Page, objectId: string): Promise<void> {
   await page.evaluate((id) => (globalThis as unknown as { __quibo: { openNotification(id: string): void } }).__quibo.openNotification(id), objectId);
@@ -129,25 +148,17 @@ test.describe('show details on the schedule service', () => {
     await shellShown(page);
     await page.getByRole('button', { name: 'Menu' }).first().click();
     await page.getByRole('menuitem', { name: 'Canais' }).click();
-    await page.getByTestId('channel-row').first().click();
+    const { name, index, count } = await channelWithRepeatedAiring();
+    await page.getByTestId('channel-row').and(page.getByLabel(name, { exact: true })).click();
     const channel = page.getByTestId('channel-details-screen');
     const tiles = channel.getByTestId('channel-timetable').getByRole('button');
-    await expect(tiles.first()).toBeVisible();
+    await expect(tiles).toHaveCount(count);
 
-    // The first of the channel's airings whose programme airs again.
     const details = page.getByTestId('show-details-screen');
-    let found = false;
-    for (let i = 0; i < (await tiles.count()) && !found; i += 1) {
-      await tiles.nth(i).click();
-      await expect(details).toBeVisible();
-      await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
-      found = (await details.getByTestId('timetable-section').count()) > 0;
-      if (!found) {
-        await details.getByRole('button', { name: 'Fechar' }).first().click();
-        await expect(details).toHaveCount(0);
-      }
-    }
-    expect(found, 'an airing of the channel has other airings').toBe(true);
+    await tiles.nth(index).click();
+    await expect(details).toBeVisible();
+    await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
+    await expect(details.getByTestId('timetable-section')).toBeVisible();
 
     // A tile of the other airings opens that airing in place of this page.
     const tile = details.getByTestId('timetable-section').getByRole('button').first();
