@@ -22,6 +22,7 @@ import { configureAds, configureNotifications } from './start_up_steps';
 import { InAppNotificationHost } from './platform/notifications/in_app_notification';
 import { SizeConfig } from './utils/size_util';
 import { AppStoresScope, type LazyStores } from './utils/store_scope';
+import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { columnWidth, PhoneColumn } from './widgets/phone_column';
 
 /** The application's root: the app-wide stores around the root view, in the phone's frame. */
@@ -31,7 +32,10 @@ export function Quibo({ stores }: { stores: LazyStores }) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PhoneColumn>
           <AppStoresScope stores={stores}>
-            <App />
+            {/* A render error shows a page that starts the app again, never a blank one. */}
+            <AppErrorBoundary>
+              <App />
+            </AppErrorBoundary>
           </AppStoresScope>
           {/* Without the native ad network the stand-in shows its demo advertisements here. */}
           {Platform.OS === 'web' ? <DemoAdOverlay network={standInAdNetwork} /> : null}
