@@ -219,9 +219,14 @@ test.describe('show details on the schedule service', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(1);
     expect(await video.evaluate((v: HTMLVideoElement) => v.src)).toBe(`${API_ORIGIN}/media/trailer.mp4`);
     expect(await trailerEvents(page)).toEqual([`trailer_view: ${airing.name}`]);
+    // The player fills its 16 : 9 frame (the picture contained in it), so its own controls are in reach.
+    const box = (await video.boundingBox())!;
+    const frame = (await trailer.getByTestId('trailer-frame').boundingBox())!;
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(box[side] - frame[side]), side).toBeLessThan(1);
+    expect(frame.width).toBeGreaterThan(300);
+    expect(await video.evaluate((v: HTMLVideoElement) => getComputedStyle(v).objectFit)).toBe('contain');
     // The player's own controls show while the pointer moves over it.
     expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(true);
-    const box = (await video.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
     await page.mouse.move(box.x + box.width / 2 + 20, box.y + box.height - 20, { steps: 5 });
     await page.waitForTimeout(300);
