@@ -39,6 +39,8 @@ export const ShowListScreen = observer(function ShowListScreen({ target }: { tar
     else void store.fetchShowsByChannel(target);
   }, [store, target]);
 
+  // A scroll to the top still running when the screen goes stops with it.
+  useEffect(() => () => controller.dispose(), [controller]);
   useForegroundRefetch(refresh);
   useScreenSetUp({ countsInterstitial: true, screenName: fixedScreenName(target) });
 
@@ -62,8 +64,8 @@ export const ShowListScreen = observer(function ShowListScreen({ target }: { tar
   const width = SizeConfig.screenWidth;
   const banners = Ads.showsBanner(appStore);
   const layouts = useMemo(() => entryLayouts(entries, { width, u: SizeConfig.u, banners }), [entries, width, banners]);
-  // The week's headings are read against the day the list was derived on.
-  const [now] = useState(() => store.now());
+  // The week's headings are read against the moment its days were (the last fetch).
+  const now = store.showsAt;
   // Enough entries for the first screen, empty banners included.
   const firstScreen = Math.max(1, layouts.filter((l) => l.offset < SizeConfig.screenHeight).length);
 
