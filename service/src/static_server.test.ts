@@ -137,8 +137,9 @@ describe('static web server', () => {
   });
 });
 
-function inAMinute(): Date {
-  return new Date(Date.now() + 60_000);
+/** A minute after the file system's time of `path` (not the process clock: the two may disagree). */
+function aMinuteAfter(path: string): Date {
+  return new Date(statSync(path).mtimeMs + 60_000);
 }
 
 describe('compressed copies', () => {
@@ -164,7 +165,7 @@ describe('compressed copies', () => {
     expect(report.br).toBeLessThan(report.gzip);
     // stale.js changes after its copies were written, as in a build that did not compress.
     writeFileSync(site.path('stale.js'), `${script}// changed\n`);
-    utimesSync(site.path('stale.js'), inAMinute(), inAMinute());
+    utimesSync(site.path('stale.js'), aMinuteAfter(site.path('stale.js.br')), aMinuteAfter(site.path('stale.js.br')));
     web = await serveStatic(site.dir, { port: 0 });
   });
 
@@ -191,7 +192,7 @@ describe('compressed copies', () => {
       await precompressDir(other.dir);
       expect(statSync(`${file}.br`).mtimeMs).toBe(before);
       writeFileSync(file, `${script}// changed\n`);
-      utimesSync(file, inAMinute(), inAMinute());
+      utimesSync(file, aMinuteAfter(`${file}.br`), aMinuteAfter(`${file}.br`));
       await precompressDir(other.dir);
       expect(gunzipSync(readFileSync(`${file}.gz`)).toString()).toBe(`${script}// changed\n`);
       expect(brotliDecompressSync(readFileSync(`${file}.br`)).toString()).toBe(`${script}// changed\n`);
@@ -281,7 +282,7 @@ describe('compressed copies', () => {
     try {
       writeFileSync(site.path('linked.js'), `/* outside */${script}`);
       writeFileSync(other.path('evil.br'), readFileSync(site.path('outside.js.br')));
-      utimesSync(other.path('evil.br'), inAMinute(), inAMinute());
+      utimesSync(other.path('evil.br'), aMinuteAfter(site.path('linked.js')), aMinuteAfter(site.path('linked.js')));
       symlinkSync(other.path('evil.br'), site.path('linked.js.br'));
       const response = await get('/linked.js', 'GET', { 'Accept-Encoding': 'br' }, web);
       expect(response.status).toBe(200);
