@@ -116,6 +116,8 @@ test.describe('show details on the schedule service', () => {
   test('the page shows everything the service has for an airing', async ({ page, appUrl, guide, saveScreenshot }) => {
     expect(guide.isUp).toBe(true);
     const airing = await fullAiring();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
     await page.goto(appUrl);
     await shellShown(page);
     await openDetails(page, airing.objectId);
@@ -136,6 +138,8 @@ test.describe('show details on the schedule service', () => {
     await page.waitForTimeout(300);
     await imagesLoaded(page);
     await saveScreenshot(page, 'show-details-lists');
+    // No identicon is asked for a channel without a name.
+    expect(asked.filter((url) => /\/png\?data=(&|$)/.test(url))).toEqual([]);
   });
 
   test('a channel tile opens the details as a modal page; a tile of its other airings replaces it, and closing returns to the channel', async ({
