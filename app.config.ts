@@ -22,11 +22,14 @@ function settingsOrExit() {
   }
 }
 
+/** The app's version (its settings page and the support page show it). */
+export const APP_VERSION = '1.0.0';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quibo',
   slug: 'quibo',
-  version: '1.0.0',
+  version: APP_VERSION,
   orientation: 'portrait',
   scheme: 'quibo',
   userInterfaceStyle: 'light',

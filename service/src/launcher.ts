@@ -9,11 +9,13 @@ export function browsableUrl(url: string): string {
 
 /**
  * The environment of the web build: the caller's settings win; unset ones
- * point the app at the service that was just started.
+ * point the app at the service that was just started, and the share link and
+ * support page at the address the web app is served on (`webUrl`, when known).
  */
 export function webBuildEnv(
   env: Record<string, string | undefined>,
   serviceUrl: string,
+  webUrl?: string,
 ): Record<string, string | undefined> {
   const origin = browsableUrl(serviceUrl);
   const out: Record<string, string | undefined> = { ...env };
@@ -23,5 +25,10 @@ export function webBuildEnv(
   fill('QUIBO_API_URL', `${origin}/api/`);
   fill('QUIBO_PLACEHOLDER_URL', origin);
   fill('QUIBO_IDENTICON_URL', origin);
+  if (webUrl) {
+    const web = browsableUrl(webUrl);
+    fill('QUIBO_SHARE_LINK', `${web}/`);
+    fill('QUIBO_SUPPORT_URL', `${web}/suporte`);
+  }
   return out;
 }

@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { PortInUseError } from './listen';
 import { precompressDir } from './static_precompress';
 import { chooseEncoding, serveStatic, type StaticServer } from './static_server';
+import { SUPPORT_PATH, supportPageHtml } from './support_page';
 import { tempDir, type TempDir } from './test_guide_fixture';
 
 let tmp: TempDir;
@@ -121,6 +122,22 @@ describe('static web server', () => {
 
   it('refuses other methods', async () => {
     expect((await get('/', 'POST')).status).toBe(405);
+  });
+
+  it.each(['/suporte', '/suporte/', '/suporte?de=app'])('answers %s with the support page of its own, not the app page', async (path) => {
+    const page = supportPageHtml({ version: '2.3.4', email: 'ajuda@quibo.test' });
+    const own = await serveStatic(tmp.path('site'), { port: 0, pages: { [SUPPORT_PATH]: page } });
+    try {
+      const response = await get(path, 'GET', {}, own);
+      expect(response.status).toBe(200);
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(response.body).toBe(page);
+      expect(response.body).not.toContain('<title>app</title>');
+      // Every other path is still the app.
+      expect((await get('/suporte-x', 'GET', {}, own)).body).toContain('<title>app</title>');
+    } finally {
+      await own.close();
+    }
   });
 
   it('reports a taken port, naming WEB_PORT', async () => {

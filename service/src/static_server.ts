@@ -27,6 +27,8 @@ export interface StaticOptions {
   port?: number;
   /** false sends every file as it is, ignoring the compressed copies (for comparisons). */
   compressed?: boolean;
+  /** Pages of their own by path (e.g. "/suporte"), sent as HTML instead of the app's index.html. */
+  pages?: Record<string, string>;
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -162,7 +164,7 @@ function sendFile(req: IncomingMessage, res: ServerResponse, site: Site, urlPath
   stream.pipe(res);
 }
 
-function handler(site: Site) {
+function handler(site: Site, pages: ReadonlyMap<string, string>) {
   const { realRoot } = site;
   return (req: IncomingMessage, res: ServerResponse) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
@@ -173,6 +175,13 @@ function handler(site: Site) {
       return;
     }
     const requested = (req.url ?? '/').split('?')[0];
+    const page = pages.get(requested) ?? pages.get(requested.replace(/(.)\/$/, '$1'));
+    if (page !== undefined) {
+      res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      res.setHeader('Cache-Control', 'no-cache');
+      res.end(req.method === 'HEAD' ? undefined : page);
+      return;
+    }
     const path = requested.endsWith('/') ? `${requested}index.html` : requested;
     const found = resolveReal(realRoot, path);
     if (found) {
@@ -196,7 +205,7 @@ function handler(site: Site) {
 /** Serves `dir` on `host:port` (default 127.0.0.1, any free port). */
 export async function serveStatic(dir: string, options: StaticOptions = {}): Promise<StaticServer> {
   const host = options.host ?? '127.0.0.1';
-  const server = createServer(handler({ realRoot: realpathSync(dir), compressed: options.compressed ?? true }));
+  const server = createServer(handler({ realRoot: realpathSync(dir), compressed: options.compressed ?? true }, new Map(Object.entries(options.pages ?? {}))));
   await listenOn(server, host, options.port ?? 0, 'WEB_PORT');
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
