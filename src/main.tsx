@@ -14,8 +14,10 @@ import { Ads } from './services/ads_service';
 import { QuiboService } from './services/quibo_service';
 import { Analytics } from './services/analytics_service';
 import { LocalNotification } from './services/notification_service';
+import { buildHome } from './screens/main_menu';
 import { AlarmsStore } from './stores/alarms_store';
 import { AppStore } from './stores/app_store';
+import { MenuStore } from './stores/menu_store';
 import { DateTime } from './utils/date_time';
 import { standInAdNetwork } from './services/ad_network_standin';
 import { configureAds, configureNotifications } from './start_up_steps';
@@ -33,7 +35,7 @@ export function Quibo({ stores }: { stores: LazyStores }) {
         <PhoneColumn>
           <AppStoresScope stores={stores}>
             {/* A render error shows a page that starts the app again, never a blank one. */}
-            <AppErrorBoundary>
+            <AppErrorBoundary onRestart={() => stores.get(MenuStore).setBody(buildHome())}>
               <App />
             </AppErrorBoundary>
           </AppStoresScope>

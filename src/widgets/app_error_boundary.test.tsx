@@ -27,8 +27,9 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('AppErrorBoundary', () => {
   it('shows the error page in place of a view that fails to render, reports it once, and builds it again on retry', () => {
+    const restart = jest.fn();
     render(
-      <AppErrorBoundary>
+      <AppErrorBoundary onRestart={restart}>
         <Page />
       </AppErrorBoundary>,
     );
@@ -38,7 +39,9 @@ describe('AppErrorBoundary', () => {
     expect(sink.entries).toEqual([{ kind: 'event', name: 'app_error', parameters: { message: 'Error: No store has been provided above this view' } }]);
 
     failing = false;
+    expect(restart).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(restart).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Início')).toBeTruthy();
     expect(screen.queryByTestId('app-error-page')).toBeNull();
     expect(sink.entries).toHaveLength(1);

@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 import { StyleSheet, View } from 'react-native';
 
+import { exposeTestHooks } from '../platform/test_hooks';
 import { Analytics } from '../services/analytics_service';
 import { Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
@@ -23,22 +24,35 @@ export function appErrorMessage(error: unknown): string {
 /**
  * Catches a render error anywhere below it: reports it ("app_error") and shows
  * a page that says so, whose "Tentar novamente" builds the app again from
- * Início. The app-wide stores sit above it, so nothing they hold is lost.
+ * Início (`onRestart` puts the home screen back first). The app-wide stores
+ * sit above it, so nothing they hold is lost.
  */
-export function AppErrorBoundary({ children }: { children: ReactNode }) {
+export function AppErrorBoundary({ children, onRestart }: { children: ReactNode; onRestart?: () => void }) {
   // A new key builds everything below again, the page stack included.
   const [round, setRound] = useState(0);
+  // Browser-test builds only: a render error on demand, the way a faulty screen would throw.
+  const [fault, setFault] = useState(false);
+  useEffect(() => exposeTestHooks({ breakRender: () => setFault(true) }), []);
   return (
     <ErrorBoundary
       FallbackComponent={AppErrorPage}
       onError={(error) => void Analytics.logAppError(appErrorMessage(error))}
-      onReset={() => setRound((n) => n + 1)}
+      onReset={() => {
+        onRestart?.();
+        setFault(false);
+        setRound((n) => n + 1);
+      }}
     >
       <View key={round} style={styles.fill}>
+        {fault ? <_RenderFault /> : null}
         {children}
       </View>
     </ErrorBoundary>
   );
+}
+
+function _RenderFault(): null {
+  throw new Error('a render error asked for by a test');
 }
 
 export function AppErrorPage({ resetErrorBoundary }: Pick<FallbackProps, 'resetErrorBoundary'>) {
