@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { browsableUrl, webBuildEnv } from '../service/src/launcher';
+import { browsableUrl, serviceOriginsOf, webBuildEnv } from '../service/src/launcher';
 import { listenOn, PortInUseError } from '../service/src/listen';
 import { SUPPORT_PATH, supportPageHtml } from '../service/src/support_page';
 import { APP_VERSION } from '../app.config';
@@ -105,7 +105,12 @@ async function main() {
     await precompressDir(dist);
     if (stopping) return;
     const support = supportPageHtml({ version: APP_VERSION, email: process.env.SUPPORT_EMAIL || 'suporte@quibo.com.br' });
-    web = await serveStatic(dist, { host: webHost, port, pages: { [SUPPORT_PATH]: support } });
+    web = await serveStatic(dist, {
+      host: webHost,
+      port,
+      serviceOrigins: serviceOriginsOf(webBuildEnv(process.env, service.url, webUrl)),
+      pages: { [SUPPORT_PATH]: support },
+    });
   } catch (error) {
     console.error(`\n${error instanceof Error ? error.message : String(error)}`);
     await stop(1);

@@ -188,8 +188,10 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       // Rows come by time, so without another order the limit can be left to the database.
       const byTime = options.sort === null || (options.sort.path.join('.') === 'time' && !options.sort.descending);
       const rows = queries.channelShows(channel.object_id, now, options.since, byTime ? options.limit : null, columns(options));
-      // From a fixed start the answer does not move with the clock.
-      return showList(rows, options, ctx, options.since === null ? firstStop(rows, now) : FOREVER, now);
+      // From a fixed start the answer does not move with the clock; from now, it runs from the airing
+      // on the air, which changes when one of these ends or another airing of the channel begins.
+      const until = options.since === null ? Math.min(firstStop(rows, now), queries.nextStart(now, channel.object_id) ?? FOREVER) : FOREVER;
+      return showList(rows, options, ctx, until, now);
     }),
   );
 
@@ -252,8 +254,8 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       // The limit chooses how many of the most similar programmes; the sort orders them.
       const limit = options.limit ?? RECOMMENDED_DEFAULT_LIMIT;
       const rows = queries.recommended(programme.fingerprint, now, limit, columns(options));
-      // The choice moves whenever an upcoming airing ends.
-      return showList(rows, { ...options, limit: null }, ctx, queries.nextStop(now) ?? FOREVER, now);
+      // Programmes only fall in rank as their airings end, so the choice holds until one of these ends.
+      return showList(rows, { ...options, limit: null }, ctx, firstStop(rows, now), now);
     }),
   );
 
