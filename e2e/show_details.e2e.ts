@@ -162,6 +162,8 @@ test.describe('show details on the schedule service', () => {
     await tiles.nth(index).click();
     await expect(details).toBeVisible();
     await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
+    // The strips are built once the page has slid in.
+    await expect(details.getByTestId('details-strips')).toHaveCount(1);
     await expect(details.getByTestId('timetable-section')).toBeVisible();
 
     // A tile of the other airings opens that airing in place of this page.
