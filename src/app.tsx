@@ -8,13 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _AppState } from './app_state';
 import { lockPortraitUp } from './platform/orientation';
 import { exposeTestHooks } from './platform/test_hooks';
-import { MAIN_MENU } from './screens/main_menu';
 import { openChannelDetails, openShowList } from './screens/open_pages';
 import { AppStore } from './stores/app_store';
 import { SizeConfig } from './utils/size_util';
 import { useStore } from './utils/store_scope';
 import { AppDialogHost } from './widgets/app_dialog';
-import { AppDrawer } from './widgets/app_drawer';
 import { useAppFonts } from './widgets/app_fonts';
 import { AppNavigator, type RootParamList } from './widgets/app_navigator';
 import { MessageBarHost } from './widgets/message_bar';
@@ -83,11 +81,7 @@ export const App = observer(function App() {
       ) : null}
       {hasConfig ? (
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-          <AppNavigator
-            navigationRef={navigationRef}
-            onReady={() => state.setNavigationReady(true)}
-            root={() => <AppDrawer items={MAIN_MENU} />}
-          />
+          <AppNavigator navigationRef={navigationRef} onReady={() => state.setNavigationReady(true)} />
         </Animated.View>
       ) : null}
       <MessageBarHost />

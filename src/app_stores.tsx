@@ -1,25 +1,22 @@
 import { createHttpClient } from './constants';
 import { readLicenseEntries } from './models/license_model';
 import { readPackageInfo } from './platform/app_info';
-import { buildHome } from './screens/main_menu';
 import { QuiboService } from './services/quibo_service';
 import { AlarmsStore } from './stores/alarms_store';
 import { AppStore } from './stores/app_store';
 import { FavoritesStore } from './stores/favorites_store';
-import { MenuStore } from './stores/menu_store';
 import { SettingsStore } from './stores/settings_store';
 import { LazyStores } from './utils/store_scope';
 import { AppDialog } from './widgets/app_dialog';
 
 /**
  * The application-wide stores, each created on first use and kept for the
- * life of the process: `AppStore`, `MenuStore`, `AlarmsStore`,
+ * life of the process: `AppStore`, `AlarmsStore`,
  * `SettingsStore` and `FavoritesStore`.
  */
 export function createAppStores(): LazyStores {
   return new LazyStores([
     [AppStore, () => new AppStore(new QuiboService(createHttpClient()), readPackageInfo)],
-    [MenuStore, () => new MenuStore(buildHome)],
     [AlarmsStore, () => new AlarmsStore({ showFailure: (title, message) => AppDialog.show(title, message) })],
     [SettingsStore, () => new SettingsStore(readLicenseEntries, readPackageInfo)],
     [FavoritesStore, () => new FavoritesStore()],

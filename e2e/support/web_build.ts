@@ -28,6 +28,7 @@ function buildInputs(): string[] {
   walk(join(root, 'src'));
   walk(join(root, 'assets'));
   walk(join(root, 'metro'));
+  walk(join(root, 'public'));
   for (const name of ['index.ts', 'app.config.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json']) {
     const path = join(root, name);
     if (existsSync(path)) files.push(path);

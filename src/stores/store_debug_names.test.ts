@@ -9,7 +9,6 @@ import { ChannelsStore } from './channels_store';
 import { FavoriteDetailsStore } from './favorite_details_store';
 import { FavoritesStore } from './favorites_store';
 import { HomeStore } from './home_store';
-import { MenuStore } from './menu_store';
 import { SettingsStore } from './settings_store';
 import { ShowDetailsStore } from './show_details_store';
 import { ShowListStore } from './show_list_store';
@@ -23,7 +22,6 @@ const nothing = async () => {
 
 const STORES: [string, object][] = [
   ['_AppStore', new AppStore(service, nothing)],
-  ['_MenuStore', new MenuStore(() => null as never)],
   ['_HomeStore', new HomeStore(service)],
   ['_ChannelsStore', new ChannelsStore(service)],
   ['_ChannelDetailsStore', new ChannelDetailsStore(service)],

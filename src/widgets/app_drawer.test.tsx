@@ -5,14 +5,14 @@ import { configure } from 'mobx';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { buildHome, MAIN_MENU } from '../screens/main_menu';
-import { MenuStore } from '../stores/menu_store';
 import { fakeAppStore } from '../testing/app_store_fakes';
 import { SizeConfig } from '../utils/size_util';
 import { StoreScope } from '../utils/store_scope';
-import { AppDrawer, type MenuItemSpec } from './app_drawer';
+import type { MenuItemSpec } from './app_drawer';
+import { MenuRoutes } from './app_navigator';
 import { AppImages } from './app_images';
 import { HeaderButtonMenu } from './header_button_menu';
+import { createMenuNavigator } from './menu_navigator';
 import { settleDrawer } from './drawer_controller';
 
 configure({ enforceActions: 'always' });
@@ -28,20 +28,17 @@ afterEach(() => {
 
 const Stack = createStackNavigator();
 
-/** The drawer on the root page of a page stack, as the app shows it (screens open pages from it). */
-function renderDrawer(items: readonly MenuItemSpec[] = MAIN_MENU, menu = new MenuStore(buildHome)) {
+/** The drawer with `menu` on the root page of a page stack, as the app shows it (screens open pages from it). */
+function renderDrawer(menu: () => React.JSX.Element = () => <MenuRoutes />) {
   render(
     <StoreScope store={fakeAppStore().store}>
-      <StoreScope store={menu}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root">{() => <AppDrawer items={items} />}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </StoreScope>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Menu">{menu}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
     </StoreScope>,
   );
-  return menu;
 }
 
 const openMenu = () => fireEvent.press(screen.getAllByRole('button', { name: 'Menu' })[0]);
@@ -92,15 +89,19 @@ describe('AppDrawer', () => {
         </>
       );
     }
-    const item: MenuItemSpec = {
-      label: 'Contador',
-      icon: AppImages.menuHome,
-      builder: () => {
+    function Built() {
+      useState(() => {
         built += 1;
-        return <Counter />;
-      },
-    };
-    const menu = renderDrawer([item], new MenuStore(item.builder));
+      });
+      return <Counter />;
+    }
+    const item: MenuItemSpec = { label: 'Contador', icon: AppImages.menuHome, route: 'Inicio' };
+    const Menu = createMenuNavigator<{ Inicio: undefined }>();
+    renderDrawer(() => (
+      <Menu.Navigator items={[item]}>
+        <Menu.Screen name="Inicio" component={Built} />
+      </Menu.Navigator>
+    ));
     fireEvent.press(screen.getByRole('button', { name: 'tap' }));
     expect(screen.getByText('taps 1')).toBeTruthy();
     openMenu();
@@ -111,7 +112,6 @@ describe('AppDrawer', () => {
     openMenu();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Contador' }));
     expect(built).toBe(3);
-    expect(menu.body).not.toBeNull();
   });
 
   it('closes when the content of an open menu is tapped, keeping the screen', () => {

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -15,7 +15,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { MenuStore } from '../stores/menu_store';
+import type { MenuRouteName } from '../routes';
 import { Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
 import { StoreScope, useStore } from '../utils/store_scope';
@@ -27,8 +27,17 @@ import { DrawerController, dragOpensMenu, isSidewaysDrag, settleDrawer } from '.
 export interface MenuItemSpec {
   label: string;
   icon: ImageSourcePropType;
-  /** Builds a new main screen at every press. */
-  builder: () => ReactElement;
+  /** The main screen it shows. */
+  route: MenuRouteName;
+}
+
+export interface AppDrawerProps {
+  items: readonly MenuItemSpec[];
+  /** A new key builds the body anew. */
+  bodyKey: string;
+  onSelect: (route: MenuRouteName) => void;
+  /** The main screen. */
+  children: ReactNode;
 }
 
 export const DRAWER_ANIMATION_MS = 250;
@@ -36,11 +45,11 @@ const nativeDriver = Platform.OS !== 'web';
 
 /**
  * The drawer shell: the menu lies underneath on the left and the main
- * screen (`MenuStore.body`) slides 25 % of its width to the right to reveal
+ * screen (`children`) slides 25 % of its width to the right to reveal
  * it. The content can be dragged to open or close the menu; tapping the
  * content of an open menu closes it.
  */
-export const AppDrawer = observer(function AppDrawer({ items }: { items: readonly MenuItemSpec[] }) {
+export const AppDrawer = observer(function AppDrawer({ items, bodyKey, onSelect, children }: AppDrawerProps) {
   const [controller] = useState(() => new DrawerController());
   const [progress] = useState(() => new Animated.Value(0));
   const current = useRef(0);
@@ -135,10 +144,12 @@ export const AppDrawer = observer(function AppDrawer({ items }: { items: readonl
           aria-hidden={!controller.isOpen}
           importantForAccessibility={controller.isOpen ? 'auto' : 'no-hide-descendants'}
         >
-          <_DrawerMenu items={items} />
+          <_DrawerMenu items={items} onSelect={onSelect} />
         </View>
         <Animated.View style={[styles.content, { transform: [{ translateX }] }]} testID="drawer-content" {...responder.content.panHandlers}>
-          <_DrawerBody />
+          <View style={styles.body}>
+            <Fragment key={bodyKey}>{children}</Fragment>
+          </View>
           {controller.isOpen ? (
             <View style={StyleSheet.absoluteFill} testID="drawer-cover" accessibilityLabel="Fechar menu" {...responder.cover.panHandlers} />
           ) : null}
@@ -148,38 +159,29 @@ export const AppDrawer = observer(function AppDrawer({ items }: { items: readonl
   );
 });
 
-/** The main screen of `MenuStore.body`, a new one whenever the body changes. */
-const _DrawerBody = observer(function DrawerBody() {
-  const menu = useStore(MenuStore);
-  return (
-    <View style={styles.body}>
-      <Fragment key={menu.bodyKey}>{menu.body}</Fragment>
-    </View>
-  );
-});
+type MenuProps = Pick<AppDrawerProps, 'items' | 'onSelect'>;
 
-const _DrawerMenu = observer(function DrawerMenu({ items }: { items: readonly MenuItemSpec[] }) {
+const _DrawerMenu = observer(function DrawerMenu({ items, onSelect }: MenuProps) {
   return (
     <View style={styles.menuColumn} testID="drawer-menu">
       <Image source={AppImages.drawerBackground} style={styles.backdrop} resizeMode="stretch" />
       {items.map((item) => (
-        <_MenuItem key={item.label} item={item} />
+        <_MenuItem key={item.label} item={item} onSelect={onSelect} />
       ))}
     </View>
   );
 });
 
-const _MenuItem = observer(function MenuItem({ item }: { item: MenuItemSpec }) {
+const _MenuItem = observer(function MenuItem({ item, onSelect }: { item: MenuItemSpec } & Pick<AppDrawerProps, 'onSelect'>) {
   const u = SizeConfig.u;
   const drawer = useStore(DrawerController);
-  const menu = useStore(MenuStore);
   return (
     <Pressable
       accessibilityRole="menuitem"
       accessibilityLabel={item.label}
       onPress={() => {
         drawer.toggle();
-        menu.setBody(item.builder());
+        onSelect(item.route);
       }}
       style={({ pressed }) => [styles.item, { paddingHorizontal: u(12) }, pressed ? styles.pressed : null]}
     >

@@ -9,7 +9,6 @@ import { Ads } from '../../services/ads_service';
 import { AlarmsStore } from '../../stores/alarms_store';
 import { isAdPlaceholder } from '../../stores/alarms_list';
 import { AppStore } from '../../stores/app_store';
-import { ShowDetailsStore } from '../../stores/show_details_store';
 import { NavUtil } from '../../utils/navigator_util';
 import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
@@ -19,7 +18,6 @@ import { AppText } from '../../widgets/app_text';
 import { GradientButton } from '../../widgets/gradient_button';
 import { ShowPoster } from '../../widgets/show_poster';
 import type { SliverScrollProps } from '../../widgets/sliver_app_header';
-import { ShowDetailsScreen } from '../show_details/show_details_screen';
 
 const ROW_HEIGHT = 104;
 
@@ -65,7 +63,7 @@ const _AlarmRow = observer(function AlarmRow({ show }: { show: Show }) {
   const radius = u(8);
   const open = () => {
     if (!show.objectId) return;
-    NavUtil.push(navigation, <ShowDetailsScreen showId={show.objectId} />, { modal: true, store: new ShowDetailsStore() });
+    NavUtil.push(navigation, 'Programa', { objectId: show.objectId });
   };
   return (
     <Pressable

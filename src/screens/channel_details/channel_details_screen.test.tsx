@@ -129,12 +129,12 @@ describe('ChannelDetailsScreen', () => {
     const { ref } = await open(schedule);
     fireEvent.press(screen.getByRole('button', { name: 'VER TODOS OS PROGRAMAS' }));
     await settle();
-    const top = () => ref.getRootState()?.routes.at(-1)?.params as { name: string; modal: boolean } | undefined;
-    expect(top()).toMatchObject({ name: 'ShowListScreen', modal: false });
+    const top = () => ref.getRootState()?.routes.at(-1);
+    expect(top()).toMatchObject({ name: 'Programacao', params: { objectId: 'c1' } });
     act(() => ref.goBack());
     await settle();
     fireEvent.press(screen.getByRole('button', { name: /^Jornal/ }));
     await settle();
-    expect(top()).toMatchObject({ name: 'ShowDetailsScreen', modal: true });
+    expect(top()).toMatchObject({ name: 'Programa' });
   });
 });

@@ -19,9 +19,9 @@ import { SizeConfig } from '../../utils/size_util';
 import { AppStoresScope, LazyStores, StoreScope } from '../../utils/store_scope';
 import { AppNavigator, type RootParamList } from '../../widgets/app_navigator';
 import { messageBar } from '../../widgets/message_bar';
+import { PageStoreFactoriesContext } from '../route_pages';
 import { DetailsHeader, type DetailsHeaderProps } from './details_header';
 import { ShowDetailsHeader } from './show_details_header';
-import { ShowDetailsScreen } from './show_details_screen';
 
 configure({ enforceActions: 'always' });
 // The first page of a run builds the whole page stack: give a busy machine time for it.
@@ -84,7 +84,7 @@ function Opener() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="abrir"
-        onPress={() => NavUtil.push(navigation, <ShowDetailsScreen showId="s1" />, { modal: true, store: new ShowDetailsStore(service) })}
+        onPress={() => NavUtil.push(navigation, 'Programa', { objectId: 's1' })}
       />
     </>
   );
@@ -99,7 +99,9 @@ async function openDetails() {
   ]);
   render(
     <AppStoresScope stores={stores}>
-      <AppNavigator navigationRef={ref} root={() => <Opener />} />
+      <PageStoreFactoriesContext.Provider value={new Map([[ShowDetailsStore, () => new ShowDetailsStore(service)]])}>
+        <AppNavigator navigationRef={ref} root={() => <Opener />} />
+      </PageStoreFactoriesContext.Provider>
     </AppStoresScope>,
   );
   fireEvent.press(screen.getByRole('button', { name: 'abrir' }));
@@ -136,7 +138,7 @@ afterEach(() => {
 describe('ShowDetailsScreen', () => {
   it('opens as a modal page in portrait, loads the airing and reports the screen view once', async () => {
     const ref = await openDetails();
-    expect(ref.getCurrentRoute()?.params).toMatchObject({ name: 'ShowDetailsScreen', modal: true });
+    expect(ref.getCurrentRoute()).toMatchObject({ name: 'Programa', params: { objectId: 's1' } });
     expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
     expect(service.calls.slice(0, 1)).toEqual(['show s1']);
     expect(screen.queryByTestId('loading-error-overlay')).toBeNull();
@@ -168,7 +170,9 @@ describe('ShowDetailsScreen', () => {
           ])
         }
       >
-        <AppNavigator navigationRef={ref} root={() => <Opener />} />
+        <PageStoreFactoriesContext.Provider value={new Map([[ShowDetailsStore, () => new ShowDetailsStore(service)]])}>
+          <AppNavigator navigationRef={ref} root={() => <Opener />} />
+        </PageStoreFactoriesContext.Provider>
       </AppStoresScope>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'abrir' }));
@@ -184,30 +188,28 @@ describe('ShowDetailsScreen', () => {
   });
 
   it.each([
-    ['an other airing', 'timetable-section', 's2'],
-    ['a similar programme', 'recommended-section', 'r1'],
-  ])('replaces itself with %s, so closing returns to the page that opened the first', async (_case, section, showId) => {
+    ['an other airing', 'timetable-section', 's2', 'OUTRO HORÁRIO'],
+    ['a similar programme', 'recommended-section', 'r1', 'PARECIDO'],
+  ])('replaces itself with %s, so closing returns to the page that opened the first', async (_case, section, showId, name) => {
     const ref = await openDetails();
-    const first = ref.getCurrentRoute()?.params as { pageKey: string };
+    const first = ref.getCurrentRoute()!;
     // The airing on screen is not among the other airings; the one left, an hour ahead, takes an alarm.
     const timetable = within(screen.getByTestId('timetable-section'));
     expect(timetable.getAllByRole('button').filter((b) => !/alarme$/.test(b.props.accessibilityLabel ?? ''))).toHaveLength(1);
     expect(timetable.getByRole('button', { name: 'Criar alarme' })).toBeTruthy();
     fireEvent.press(within(screen.getByTestId(section)).getAllByRole('button')[0]);
 
-    // A new page with a new store in place of this one; it starts loading its airing once the transition has run.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
-    const overlay = await screen.findByTestId('loading-error-overlay');
-    expect((ref.getRootState()?.routes ?? []).map((r) => r.name)).toEqual(['Root', 'Page']);
-    const second = ref.getCurrentRoute()?.params as { pageKey: string; name: string; modal: boolean };
-    expect(second).toMatchObject({ name: 'ShowDetailsScreen', modal: true });
-    expect(second.pageKey).not.toBe(first.pageKey);
-    expect(NavUtil.livePages()).toBe(1);
-    expect(showId).toBeTruthy();
+    // A new page with a new store in place of this one loads its own airing.
+    await screen.findByText(name, {}, FIRST_LOAD);
+    expect(screen.queryByText('FILME BOM')).toBeNull();
+    expect((ref.getRootState()?.routes ?? []).map((r) => r.name)).toEqual(['Menu', 'Programa']);
+    const second = ref.getCurrentRoute()!;
+    expect(second.params).toEqual({ objectId: showId });
+    expect(second.key).not.toBe(first.key);
 
-    fireEvent.press(within(overlay).getByRole('button', { name: 'Fechar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
     await screen.findByText('opener page');
-    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Root']);
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Menu']);
   });
 
   it('leaves out the synopsis, trailer and lists it has nothing for, and falls back to the metadata synopsis', async () => {
