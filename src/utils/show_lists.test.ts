@@ -154,9 +154,9 @@ describe('tile lines', () => {
 
   it('labels the first three airings and nothing beyond', () => {
     expect([0, 1, 2, 3].map(airingLabel)).toEqual([
-      { label: 'Agora', color: '#EB6A32' },
-      { label: 'A Seguir', color: '#8C8C8C' },
-      { label: 'Mais Tarde', color: '#8C8C8C' },
+      { label: 'Agora', color: '#C34813' },
+      { label: 'A Seguir', color: '#666666' },
+      { label: 'Mais Tarde', color: '#666666' },
       null,
     ]);
   });

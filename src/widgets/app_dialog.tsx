@@ -1,9 +1,11 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Animated, BackHandler, Image, Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Image, Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { WidgetExtension } from '../extensions/widget_extension';
+import { useDismiss } from '../platform/dismiss';
+import { focusedElement, focusFirstIn, handFocusBack } from '../platform/page_focus';
 import { brandGradient, Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
 import { AppImageRatio, AppImages } from './app_images';
@@ -88,15 +90,10 @@ export const AppDialog = {
 export const AppDialogHost = observer(function AppDialogHost() {
   const top = stack.entries[stack.entries.length - 1];
 
-  useEffect(() => {
-    if (Platform.OS !== 'android' || top === undefined) return undefined;
-    // The system back button closes the dialog as the cancel button would.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      stack.remove(top.id);
-      return true;
-    });
-    return () => sub.remove();
-  }, [top]);
+  // The system back button (Escape on the web) closes the dialog without running a callback.
+  useDismiss(top !== undefined, () => {
+    if (top) stack.remove(top.id);
+  });
 
   if (top === undefined) return null;
   return <_Dialog key={top.id} entry={top} />;
@@ -108,6 +105,13 @@ const _Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [fade]);
+  // The dialog takes the focus (its first button) and hands it back when it closes.
+  const box = useRef<View>(null);
+  useEffect(() => {
+    const opener = focusedElement();
+    focusFirstIn(box.current);
+    return () => void handFocusBack(opener);
+  }, []);
 
   const { title, message, options } = entry;
   const width = Math.max(Math.min(SizeConfig.screenWidth - 80, 560), 200);
@@ -124,7 +128,7 @@ const _Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
 
   return (
     <Animated.View style={[styles.barrier, { opacity: fade }]} accessibilityViewIsModal testID="app-dialog">
-      <View style={[styles.dialog, { width, borderRadius: u(8) }]} accessibilityRole="alert">
+      <View ref={box} style={[styles.dialog, { width, borderRadius: u(8) }]} role="alertdialog" aria-modal aria-label={title}>
         <Image source={AppImages.headerBox} style={{ width, height: width / AppImageRatio.headerBox }} resizeMode="cover" />
         <View style={{ paddingHorizontal: u(20), paddingTop: u(12) }}>
           {WidgetExtension.shader(

@@ -15,6 +15,8 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
+import { useDismiss } from '../platform/dismiss';
+import { focusedElement, focusFirstIn, handFocusBack, setInert } from '../platform/page_focus';
 import type { MenuRouteName } from '../routes';
 import { Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
@@ -81,6 +83,30 @@ export const AppDrawer = observer(function AppDrawer({ items, bodyKey, onSelect,
 
   useEffect(() => reaction(() => controller.isOpen, animateTo), [controller, animateTo]);
 
+  // The closed menu is out of reach of keyboard and screen reader; the open one takes the
+  // focus and, once closed, hands it back to what opened it (the header's menu button).
+  const menuRef = useRef<View>(null);
+  const opener = useRef<unknown>(null);
+  useEffect(
+    () =>
+      reaction(
+        () => controller.isOpen,
+        (open) => {
+          setInert(menuRef.current, !open);
+          if (open) {
+            opener.current = focusedElement();
+            focusFirstIn(menuRef.current);
+          } else {
+            handFocusBack(opener.current);
+            opener.current = null;
+          }
+        },
+        { fireImmediately: true },
+      ),
+    [controller],
+  );
+  useDismiss(controller.isOpen, () => controller.close());
+
   const responder = useMemo(() => {
     // Where the drag started: `x0` is only known once the drag is granted.
     const drag = (g: PanResponderGestureState) => ({ dx: g.dx, dy: g.dy, startX: g.moveX - g.dx - shellLeft.current });
@@ -140,6 +166,9 @@ export const AppDrawer = observer(function AppDrawer({ items, bodyKey, onSelect,
         }
       >
         <View
+          ref={menuRef}
+          role="navigation"
+          aria-label="Menu principal"
           style={[styles.menu, { width: menuWidth }]}
           aria-hidden={!controller.isOpen}
           importantForAccessibility={controller.isOpen ? 'auto' : 'no-hide-descendants'}

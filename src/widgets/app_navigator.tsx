@@ -20,6 +20,7 @@ import {
 } from '../screens/route_pages';
 import { Palette } from '../utils/palette';
 import { createMenuNavigator } from './menu_navigator';
+import { PageFrame } from './page_frame';
 
 export type { RootParamList } from '../routes';
 
@@ -104,7 +105,11 @@ export function AppNavigator({
       linking={root ? undefined : LINKING}
       documentTitle={{ formatter: (options) => options?.title ?? quiboTitle() }}
     >
-      <Stack.Navigator initialRouteName="Menu" screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}>
+      <Stack.Navigator
+        initialRouteName="Menu"
+        screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
+        screenLayout={({ route, children }) => <PageFrame modal={MODAL_ROUTES.has(route.name)}>{children}</PageFrame>}
+      >
         {root ? (
           <Stack.Screen name="Menu" options={pageOptions}>
             {root}

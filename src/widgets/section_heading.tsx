@@ -15,5 +15,5 @@ export const SectionHeading = observer(function SectionHeading({ title }: { titl
 });
 
 const styles = StyleSheet.create({
-  heading: { color: Palette.sectionGrey, fontWeight: '700' },
+  heading: { color: Palette.headingText, fontWeight: '700' },
 });

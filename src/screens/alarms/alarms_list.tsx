@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   poster: { overflow: 'hidden' },
   texts: { flex: 1, justifyContent: 'center' },
   name: { fontWeight: 'bold', color: '#212121' },
-  grey: { color: Palette.secondaryGrey },
+  grey: { color: Palette.secondaryText },
   remove: { justifyContent: 'center' },
   badge: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   banner: { alignItems: 'center' },

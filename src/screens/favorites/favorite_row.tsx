@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   picture: { height: '100%', overflow: 'hidden' },
   texts: { flex: 1, justifyContent: 'center' },
   name: { color: '#212121', fontWeight: '700' },
-  detail: { color: Palette.secondaryGrey },
+  detail: { color: Palette.secondaryText },
   remove: { justifyContent: 'center' },
   badge: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
 });

@@ -19,5 +19,5 @@ export function FavoritesSection({ title, children }: { title: string; children:
 }
 
 const styles = StyleSheet.create({
-  title: { color: Palette.sectionGrey, fontWeight: '700' },
+  title: { color: Palette.headingText, fontWeight: '700' },
 });

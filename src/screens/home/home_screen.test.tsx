@@ -74,7 +74,7 @@ describe('HomeScreen', () => {
     // The show without poster is filtered out; the bare one shows an empty title, no "undefined".
     expect(screen.queryByText('Sem pôster')).toBeNull();
     expect(screen.queryByText(/undefined|null/)).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Ver mais' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Ver mais: / }).map((b) => b.props.accessibilityLabel)).toEqual(['Ver mais: Agora', 'Ver mais: Destaques']);
     expect(screen.getAllByText('Ver\nmais')).toHaveLength(2);
     expect(strip).toBeTruthy();
     // The title and the category type.
@@ -86,9 +86,9 @@ describe('HomeScreen', () => {
     await renderHome();
     const push = jest.spyOn(NavUtil, 'push').mockImplementation(() => undefined);
     fireEvent.press(screen.getByRole('button', { name: /^Jornal,/ }));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Ver mais' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Ver mais: Agora' }));
     fireEvent.press(screen.getByRole('button', { name: 'VER TODA A PROGRAMAÇÃO' }));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Ver mais' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Ver mais: Destaques' }));
     expect(push.mock.calls.map((call) => call.slice(1))).toEqual([['Programa', { objectId: 'n1' }], ['Agora'], ['Agora'], ['Destaques']]);
   });
 

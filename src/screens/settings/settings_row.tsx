@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   square: { alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, fontWeight: '500', color: '#212121' },
-  title: { fontWeight: 'bold', color: Palette.sectionGrey },
+  title: { fontWeight: 'bold', color: Palette.headingText },
 });

@@ -195,8 +195,8 @@ describe('ShowDetailsScreen', () => {
     const first = ref.getCurrentRoute()!;
     // The airing on screen is not among the other airings; the one left, an hour ahead, takes an alarm.
     const timetable = within(screen.getByTestId('timetable-section'));
-    expect(timetable.getAllByRole('button').filter((b) => !/alarme$/.test(b.props.accessibilityLabel ?? ''))).toHaveLength(1);
-    expect(timetable.getByRole('button', { name: 'Criar alarme' })).toBeTruthy();
+    expect(timetable.getAllByRole('button').filter((b) => !/^(Criar|Remover) alarme/.test(b.props.accessibilityLabel ?? ''))).toHaveLength(1);
+    expect(timetable.getByRole('button', { name: /^Criar alarme: / })).toBeTruthy();
     fireEvent.press(within(screen.getByTestId(section)).getAllByRole('button')[0]);
 
     // A new page with a new store in place of this one loads its own airing.
@@ -250,7 +250,7 @@ describe('the alarm toggles of the details screen', () => {
       message: 'Você será avisado quando o programa "Filme Bom (2019)" começar.',
     });
     // Only this airing has the alarm: the other airing's badge stays unset.
-    expect(within(screen.getByTestId('timetable-section')).getByRole('button', { name: 'Criar alarme' })).toBeTruthy();
+    expect(within(screen.getByTestId('timetable-section')).getByRole('button', { name: /^Criar alarme: / })).toBeTruthy();
 
     await act(async () => {
       fireEvent.press(header.getByRole('button', { name: 'Remover alarme' }));
@@ -320,7 +320,7 @@ describe('DetailsHeader', () => {
     expect(screen.queryByText('GOOD FILM')).toBeNull();
     expect(screen.getByText('Filme / Drama (2019)')).toHaveStyle({ marginTop: 0 });
     renderInPage(<DetailsHeader {...base} />);
-    expect(screen.getByText('GOOD FILM')).toHaveStyle({ color: '#BFBFBF' });
+    expect(screen.getByText('GOOD FILM')).toHaveStyle({ color: '#707070' });
     expect(screen.getByText('Filme / Drama (2019)')).toHaveStyle({ marginTop: 4 });
   });
 

@@ -133,7 +133,7 @@ const _HighlightItem = function HighlightItem({ show }: { show: Show }) {
       title={show.name ?? ''}
       subtitle={highlightSubtitle(show.category)}
       label={show.channel?.name || undefined}
-      labelColor={Palette.accent}
+      labelColor={Palette.accentText}
       onPress={() => openShowDetails(navigation, show.objectId)}
     />
   );
@@ -148,7 +148,7 @@ const _TimetableItem = function TimetableItem({ show }: { show: Show }) {
       title={show.name ?? ''}
       subtitle={show.time ? DateTimeExtension.time(show.time) : ''}
       label={show.category?.genre || undefined}
-      labelColor={Palette.secondaryGrey}
+      labelColor={Palette.secondaryText}
       onPress={() => openShowDetails(navigation, show.objectId)}
     />
   );

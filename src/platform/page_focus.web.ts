@@ -1,0 +1,48 @@
+/** Keyboard focus of pages in the browser: what a new page focuses, what a closed one hands back. */
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function asElement(node: unknown): HTMLElement | null {
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
+
+/** Makes a view and everything in it unreachable by keyboard and screen reader while `inert`. */
+export function setInert(node: unknown, inert: boolean): void {
+  const element = asElement(node);
+  if (element) element.inert = inert;
+}
+
+export function focusedElement(): unknown {
+  return document.activeElement;
+}
+
+/** Moves the focus to the first control inside `node`, or to `node` itself when it holds none. */
+export function focusFirstIn(node: unknown): void {
+  const element = asElement(node);
+  if (!element || element.closest('[inert]')) return;
+  const first = Array.from(element.querySelectorAll<HTMLElement>(FOCUSABLE)).find(
+    (candidate) => !candidate.closest('[inert], [aria-hidden="true"]') && candidate.getClientRects().length > 0,
+  );
+  if (first) {
+    first.focus({ preventScroll: true });
+    return;
+  }
+  if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  element.focus({ preventScroll: true });
+}
+
+/** Gives the focus back to `element` on the next frame (its page may still be leaving `inert`); false when it is gone. */
+export function handFocusBack(element: unknown): boolean {
+  const target = asElement(element);
+  if (!target || !target.isConnected) return false;
+  requestAnimationFrame(() => {
+    if (target.isConnected && !target.closest('[inert]')) target.focus({ preventScroll: true });
+  });
+  return true;
+}
+
+/** Whether `element` lies inside `node`. */
+export function containsElement(node: unknown, element: unknown): boolean {
+  const container = asElement(node);
+  return container !== null && typeof Node !== 'undefined' && element instanceof Node && container.contains(element);
+}
