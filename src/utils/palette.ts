@@ -37,13 +37,13 @@ export const Palette = {
   alarmGrey: '#979797',
   /**
    * Small text on the light pages, darkened from the brand's accent, grey
-   * and section grey (same hue) to at least 4.5 : 1 on #F8F8F8, #FAFAFA
+   * and section grey (same hue) to at least 5 : 1 (4.5 with room to spare) on #F8F8F8, #FAFAFA
    * and white: channel names and "AGORA", times, genres and original
    * titles, section headings. The lighter colours stay for icons and fills.
    */
-  accentText: '#C34813',
-  secondaryText: '#707070',
-  headingText: '#666666',
+  accentText: '#B5420F',
+  secondaryText: '#6B6B6B',
+  headingText: '#616161',
 } as const;
 
 /** WCAG contrast ratio of two opaque #RRGGBB colours (1 to 21). */

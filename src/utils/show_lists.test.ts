@@ -154,9 +154,9 @@ describe('tile lines', () => {
 
   it('labels the first three airings and nothing beyond', () => {
     expect([0, 1, 2, 3].map(airingLabel)).toEqual([
-      { label: 'Agora', color: '#C34813' },
-      { label: 'A Seguir', color: '#666666' },
-      { label: 'Mais Tarde', color: '#666666' },
+      { label: 'Agora', color: '#B5420F' },
+      { label: 'A Seguir', color: '#616161' },
+      { label: 'Mais Tarde', color: '#616161' },
       null,
     ]);
   });

@@ -13,6 +13,7 @@ import {
   type GestureResponderEvent,
   type ImageSourcePropType,
   type PanResponderGestureState,
+  type ViewProps,
 } from 'react-native';
 
 import { useDismiss } from '../platform/dismiss';
@@ -95,7 +96,8 @@ export const AppDrawer = observer(function AppDrawer({ items, bodyKey, onSelect,
           setInert(menuRef.current, !open);
           if (open) {
             opener.current = focusedElement();
-            focusFirstIn(menuRef.current);
+            // Once the menu is drawn open (no longer hidden from assistive technology).
+            requestAnimationFrame(() => focusFirstIn(menuRef.current));
           } else {
             handFocusBack(opener.current);
             opener.current = null;
@@ -180,7 +182,7 @@ export const AppDrawer = observer(function AppDrawer({ items, bodyKey, onSelect,
             <Fragment key={bodyKey}>{children}</Fragment>
           </View>
           {controller.isOpen ? (
-            <View style={StyleSheet.absoluteFill} testID="drawer-cover" accessibilityLabel="Fechar menu" {...responder.cover.panHandlers} />
+            <View style={StyleSheet.absoluteFill} testID="drawer-cover" {...coverAccessibility(() => controller.close())} {...responder.cover.panHandlers} />
           ) : null}
         </Animated.View>
       </View>
@@ -188,11 +190,22 @@ export const AppDrawer = observer(function AppDrawer({ items, bodyKey, onSelect,
   );
 });
 
+/**
+ * The cover over the content of an open menu: on a device a button for the
+ * screen reader ("Fechar menu"); on the web, where Escape closes the menu
+ * and the cover takes no keyboard focus, it is left out of the page's
+ * accessibility tree.
+ */
+function coverAccessibility(close: () => void): ViewProps {
+  if (Platform.OS === 'web') return { 'aria-hidden': true };
+  return { accessible: true, accessibilityRole: 'button', accessibilityLabel: 'Fechar menu', onAccessibilityTap: close };
+}
+
 type MenuProps = Pick<AppDrawerProps, 'items' | 'onSelect'>;
 
 const _DrawerMenu = observer(function DrawerMenu({ items, onSelect }: MenuProps) {
   return (
-    <View style={styles.menuColumn} testID="drawer-menu">
+    <View style={styles.menuColumn} testID="drawer-menu" role="menu" aria-label="Menu">
       <Image source={AppImages.drawerBackground} style={styles.backdrop} resizeMode="stretch" />
       {items.map((item) => (
         <_MenuItem key={item.label} item={item} onSelect={onSelect} />

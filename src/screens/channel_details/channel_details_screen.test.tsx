@@ -80,7 +80,7 @@ describe('ChannelDetailsScreen', () => {
     expect(schedule.calls.sort()).toEqual(['channel c1', 'first c1', 'highlights c1']);
     expect(screen.getByRole('header', { name: 'CANAL UM' })).toBeTruthy();
     expect(screen.getByText('Abertos')).toBeTruthy();
-    expect(['AGORA', 'A SEGUIR', 'MAIS TARDE'].map(colourOf)).toEqual(['#C34813', '#666666', '#666666']);
+    expect(['AGORA', 'A SEGUIR', 'MAIS TARDE'].map(colourOf)).toEqual(['#B5420F', '#616161', '#616161']);
     expect(screen.getByText('21:05')).toBeTruthy();
     expect(screen.getAllByText('Série / Drama')).toHaveLength(4);
     expect(screen.getByRole('header', { name: 'DESTAQUES' })).toBeTruthy();

@@ -320,7 +320,7 @@ describe('DetailsHeader', () => {
     expect(screen.queryByText('GOOD FILM')).toBeNull();
     expect(screen.getByText('Filme / Drama (2019)')).toHaveStyle({ marginTop: 0 });
     renderInPage(<DetailsHeader {...base} />);
-    expect(screen.getByText('GOOD FILM')).toHaveStyle({ color: '#707070' });
+    expect(screen.getByText('GOOD FILM')).toHaveStyle({ color: '#6B6B6B' });
     expect(screen.getByText('Filme / Drama (2019)')).toHaveStyle({ marginTop: 4 });
   });
 
