@@ -11,6 +11,7 @@ import { SizeConfig } from '../utils/size_util';
 import { AppImageRatio, AppImages } from './app_images';
 import { AppText } from './app_text';
 import { GradientButton } from './gradient_button';
+import { SECTION_HEADING } from './heading_level';
 
 export interface AppDialogOptions {
   /** Label of the main button; "OK" when absent. */
@@ -132,7 +133,7 @@ const _Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
         <Image source={AppImages.headerBox} style={{ width, height: width / AppImageRatio.headerBox }} resizeMode="cover" />
         <View style={{ paddingHorizontal: u(20), paddingTop: u(12) }}>
           {WidgetExtension.shader(
-            <AppText numberOfLines={1} accessibilityRole="header" style={[styles.title, { fontSize: u(18) }]}>
+            <AppText numberOfLines={1} {...SECTION_HEADING} style={[styles.title, { fontSize: u(18) }]}>
               {title.toUpperCase()}
             </AppText>,
             { gradient: brandGradient },

@@ -178,7 +178,7 @@ export const AppDrawer = observer(function AppDrawer({ items, bodyKey, onSelect,
           <_DrawerMenu items={items} onSelect={onSelect} />
         </View>
         <Animated.View style={[styles.content, { transform: [{ translateX }] }]} testID="drawer-content" {...responder.content.panHandlers}>
-          <View style={styles.body}>
+          <View style={styles.body} role="main">
             <Fragment key={bodyKey}>{children}</Fragment>
           </View>
           {controller.isOpen ? (

@@ -108,7 +108,11 @@ export function AppNavigator({
       <Stack.Navigator
         initialRouteName="Menu"
         screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
-        screenLayout={({ route, children }) => <PageFrame modal={MODAL_ROUTES.has(route.name)}>{children}</PageFrame>}
+        screenLayout={({ route, children }) => (
+          <PageFrame modal={MODAL_ROUTES.has(route.name)} main={route.name !== 'Menu'}>
+            {children}
+          </PageFrame>
+        )}
       >
         {root ? (
           <Stack.Screen name="Menu" options={pageOptions}>

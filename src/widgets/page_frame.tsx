@@ -18,9 +18,10 @@ const frames: LiveFrame[] = [];
  * stop, nothing for a screen reader), a page opened above another takes
  * the focus, and a page that goes hands it back to what opened it (for a
  * page that replaced another, to what opened that one). A modal page
- * closes on Escape (the web) or the back button.
+ * closes on Escape (the web) or the back button. A page above the drawer
+ * is the `main` landmark (the drawer marks its own main screen).
  */
-export function PageFrame({ modal, children }: { modal: boolean; children: ReactNode }) {
+export function PageFrame({ modal, main, children }: { modal: boolean; main: boolean; children: ReactNode }) {
   const ref = useRef<View>(null);
   const focused = useIsFocused();
   const navigation = useNavigation();
@@ -48,7 +49,7 @@ export function PageFrame({ modal, children }: { modal: boolean; children: React
   });
 
   return (
-    <View ref={ref} style={styles.fill}>
+    <View ref={ref} style={styles.fill} role={main ? 'main' : undefined}>
       {children}
     </View>
   );

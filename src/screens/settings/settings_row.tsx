@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
 import { AppText } from '../../widgets/app_text';
+import { SECTION_HEADING } from '../../widgets/heading_level';
 
 export type SettingsIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -63,7 +64,7 @@ export function SettingsSection({ title, children }: { title: string; children: 
   return (
     <View style={{ marginTop: u(24) }}>
       <AppText
-        accessibilityRole="header"
+        {...SECTION_HEADING}
         style={[styles.title, { fontSize: u(14), marginHorizontal: u(16), marginBottom: u(12) }]}
       >
         {title.toUpperCase()}
