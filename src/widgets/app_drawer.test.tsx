@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { configure } from 'mobx';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
 
 import { fakeAppStore } from '../testing/app_store_fakes';
 import { SizeConfig } from '../utils/size_util';
@@ -16,6 +16,9 @@ import { createMenuNavigator } from './menu_navigator';
 import { settleDrawer } from './drawer_controller';
 
 configure({ enforceActions: 'always' });
+
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK = {} as Parameters<BackListener>[0];
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -112,6 +115,27 @@ describe('AppDrawer', () => {
     openMenu();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Contador' }));
     expect(built).toBe(3);
+  });
+
+  it("the system back button closes an open menu before anything else, and only while it is open", () => {
+    const listeners: BackListener[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    renderDrawer();
+    const before = listeners.length;
+    openMenu();
+    expect(listeners).toHaveLength(before + 1);
+    // The latest listener is asked first: the menu's.
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = listeners[listeners.length - 1](BACK);
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByTestId('drawer-cover')).toBeNull();
+    expect(listeners).toHaveLength(before);
+    jest.restoreAllMocks();
   });
 
   it('closes when the content of an open menu is tapped, keeping the screen', () => {
