@@ -22,10 +22,11 @@ test('installed once, the app opens with no connection: the shell and the last h
   });
   expect(manifest?.name).toBe('QUIBO! Guia de TV');
   expect(manifest?.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
-  // Chromium's own verdict: nothing keeps it from offering to install the app.
+  // Chromium's own verdict: nothing of the app keeps it from offering the install (a test
+  // browser context is always an incognito one, which Chromium names as its only reason).
   const cdp = await context.newCDPSession(page);
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
-  expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();
