@@ -125,6 +125,8 @@ test('a keyboard alone reaches the header first, opens a page, closes it with Es
   await expect(page.getByTestId('show-details-screen')).toBeVisible();
   await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Fechar');
   await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0, { timeout: 15_000 });
+  // Focus held by the loading overlay's close button stays on the page when the overlay goes.
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Fechar');
   // The page below is out of the Tab order: Tab stays on the details page.
   for (let i = 0; i < 3; i++) {
     await page.keyboard.press('Tab');

@@ -24,3 +24,8 @@ export function handFocusBack(_element: unknown): boolean {
 export function containsElement(_node: unknown, _element: unknown): boolean {
   return false;
 }
+
+/** Re-homes focus that falls out of the page in `node` when its element goes (web only). */
+export function keepFocusIn(_node: unknown): () => void {
+  return () => undefined;
+}

@@ -46,3 +46,23 @@ export function containsElement(node: unknown, element: unknown): boolean {
   const container = asElement(node);
   return container !== null && typeof Node !== 'undefined' && element instanceof Node && container.contains(element);
 }
+
+/**
+ * While the page in `node` is shown, focus that falls out of the document
+ * because its element went away (a loading overlay giving way to the page)
+ * lands on the page's first control instead. Returns the undo.
+ */
+export function keepFocusIn(node: unknown): () => void {
+  const element = asElement(node);
+  if (!element) return () => undefined;
+  const onFocusOut = (event: FocusEvent) => {
+    const left = event.target;
+    if (event.relatedTarget !== null || !(left instanceof HTMLElement)) return;
+    requestAnimationFrame(() => {
+      const lost = document.activeElement === null || document.activeElement === document.body;
+      if (lost && !left.isConnected && element.isConnected && !element.closest('[inert]')) focusFirstIn(element);
+    });
+  };
+  element.addEventListener('focusout', onFocusOut);
+  return () => element.removeEventListener('focusout', onFocusOut);
+}

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useDismiss } from '../platform/dismiss';
-import { containsElement, focusedElement, focusFirstIn, handFocusBack, setInert } from '../platform/page_focus';
+import { containsElement, focusedElement, focusFirstIn, handFocusBack, keepFocusIn, setInert } from '../platform/page_focus';
 
 interface LiveFrame {
   node: unknown;
@@ -28,6 +28,7 @@ export function PageFrame({ modal, main, children }: { modal: boolean; main: boo
   const [opener] = useState(focusedElement);
 
   useEffect(() => setInert(ref.current, !focused), [focused]);
+  useEffect(() => keepFocusIn(ref.current), []);
 
   useEffect(() => {
     const below = frames.find((frame) => containsElement(frame.node, opener));
