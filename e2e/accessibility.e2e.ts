@@ -113,6 +113,14 @@ test('a keyboard alone reaches the header first, opens a page, closes it with Es
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('drawer-cover')).toBeVisible();
   await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Início');
+  // The menu's arrow keys, round the ends.
+  await page.keyboard.press('ArrowDown');
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Canais');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Configuração');
+  await page.keyboard.press('Home');
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Início');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('drawer-cover')).toHaveCount(0);
   await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Menu');
@@ -136,4 +144,13 @@ test('a keyboard alone reaches the header first, opens a page, closes it with Es
   await expect(page.getByTestId('show-details-screen')).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/');
   await expect(page.locator(':focus')).toHaveAttribute('aria-label', label ?? '');
+
+  // A menu entry chosen with the keyboard.
+  await page.getByRole('button', { name: 'Menu' }).first().focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Início');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('channels-screen')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/canais');
 });

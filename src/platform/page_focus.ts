@@ -29,3 +29,8 @@ export function containsElement(_node: unknown, _element: unknown): boolean {
 export function keepFocusIn(_node: unknown): () => void {
   return () => undefined;
 }
+
+/** Arrow keys move the focus among the items of a menu (web only; devices have their own gestures). */
+export function arrowKeysMoveAmong(_node: unknown, _selector: string): () => void {
+  return () => undefined;
+}

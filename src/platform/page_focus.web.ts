@@ -66,3 +66,20 @@ export function keepFocusIn(node: unknown): () => void {
   element.addEventListener('focusout', onFocusOut);
   return () => element.removeEventListener('focusout', onFocusOut);
 }
+
+/** Arrow keys (and Home / End) move the focus among the menu items inside `node`, as a menu's keys do. Returns the undo. */
+export function arrowKeysMoveAmong(node: unknown, selector: string): () => void {
+  const element = asElement(node);
+  if (!element) return () => undefined;
+  const onKeyDown = (event: KeyboardEvent) => {
+    const items = Array.from(element.querySelectorAll<HTMLElement>(selector));
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    if (at < 0) return;
+    const next = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 }[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    items[(next + items.length) % items.length]?.focus();
+  };
+  element.addEventListener('keydown', onKeyDown);
+  return () => element.removeEventListener('keydown', onKeyDown);
+}

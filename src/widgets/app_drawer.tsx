@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 
 import { useDismiss } from '../platform/dismiss';
-import { focusedElement, focusFirstIn, handFocusBack, setInert } from '../platform/page_focus';
+import { arrowKeysMoveAmong, focusedElement, focusFirstIn, handFocusBack, setInert } from '../platform/page_focus';
 import type { MenuRouteName } from '../routes';
 import { Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
@@ -108,6 +108,7 @@ export const AppDrawer = observer(function AppDrawer({ items, bodyKey, onSelect,
     [controller],
   );
   useDismiss(controller.isOpen, () => controller.close());
+  useEffect(() => arrowKeysMoveAmong(menuRef.current, '[role="menuitem"]'), []);
 
   const responder = useMemo(() => {
     // Where the drag started: `x0` is only known once the drag is granted.
