@@ -11,11 +11,13 @@
  * (with node_modules, or a link to them): its service and importer run side
  * by side with these, round for round, for before/after figures.
  * `BENCH_SERVICE_ROUNDS` (3) and `BENCH_SERVICE_SECONDS` (5) set the load;
- * `BENCH_SERVICE_IMPORT=0` leaves out the large import.
+ * `BENCH_SERVICE_ENDPOINTS=0` leaves out the endpoint rounds, `BENCH_SERVICE_IMPORT=0` the large import, `BENCH_SERVICE_SIMILAR=0` leaves out
+ * `config` timed while clients ask for similar programmes on a 40-day guide.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { copyFileSync, createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { copyFileSync, createReadStream, createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -186,6 +188,81 @@ async function endpoints(dir: string, now: number): Promise<void> {
   }
 }
 
+const SIMILAR_CLIENTS = 8;
+
+/**
+ * `config` asked one request after another while eight clients ask for the
+ * similar programmes of programmes in turn (each question a new one: another
+ * programme or another limit), on a 40-day guide.
+ */
+async function similarUnderLoad(dir: string, now: number): Promise<void> {
+  const xmlPath = join(dir, 'similar.xml');
+  await writeGuide(xmlPath, 40, now);
+  const dbPath = join(dir, 'similar.db');
+  await importXmltv(dbPath, createReadStream(xmlPath, { highWaterMark: 256 * 1024 }), { categories: loadChannelCategories() });
+  const db = new Database(dbPath, { readonly: true });
+  const fingerprints = db.prepare('SELECT fingerprint FROM programmes ORDER BY fingerprint').pluck().all() as string[];
+  const airings = db.prepare('SELECT COUNT(*) FROM airings').pluck().get() as number;
+  db.close();
+  console.log(`similar programmes: ${fingerprints.length} programmes, ${airings} airings (40 days)`);
+  const running: RunningPeer[] = [];
+  const results = new Map<string, { similar: number; config: number[] }[]>();
+  try {
+    for (const [i, peer] of peers().entries()) {
+      mkdirSync(join(dir, `similar-${i}`));
+      const copy = join(dir, `similar-${i}`, 'guide.db');
+      copyFileSync(dbPath, copy);
+      running.push(await startPeer(peer, copy));
+    }
+    let asked = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const r of running) {
+        const end = performance.now() + SECONDS * 1000;
+        let similar = 0;
+        const client = async () => {
+          while (performance.now() < end) {
+            const n = asked++;
+            const fingerprint = fingerprints[n % fingerprints.length];
+            const limit = 20 + Math.floor(n / fingerprints.length) % 30;
+            const answer = await fetch(`${r.url}/api/shows/${fingerprint}/recommendedV2?fields=objectId,name&limit=${limit}`);
+            await answer.arrayBuffer();
+            similar++;
+          }
+        };
+        const config: number[] = [];
+        const configClient = async () => {
+          while (performance.now() < end) {
+            const began = performance.now();
+            await (await fetch(`${r.url}/api/config`)).arrayBuffer();
+            config.push(performance.now() - began);
+          }
+        };
+        await Promise.all([...Array.from({ length: SIMILAR_CLIENTS }, client), configClient()]);
+        const list = results.get(r.peer.name) ?? [];
+        list.push({ similar: similar / SECONDS, config });
+        results.set(r.peer.name, list);
+      }
+    }
+  } finally {
+    for (const r of running) {
+      r.child.kill('SIGTERM');
+      await once(r.child, 'exit').catch(() => undefined);
+    }
+  }
+  console.log(`${SIMILAR_CLIENTS} clients asking similar programmes, ${SECONDS} s a round, ${ROUNDS} rounds; min / median of the rounds:`);
+  for (const peer of peers()) {
+    const list = results.get(peer.name)!;
+    const rates = list.map((l) => l.similar);
+    const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
+    const p50 = list.map((l) => quantile(l.config, 0.5));
+    const worst = list.map((l) => Math.max(...l.config));
+    console.log(
+      `  ${peer.name.padEnd(9)} similar ${fmt(Math.min(...rates))} / ${fmt(median(rates))} req/s   ` +
+        `config p50 ${fmt(Math.min(...p50))} / ${fmt(median(p50))} ms   config slowest ${fmt(Math.min(...worst))} / ${fmt(median(worst))} ms`,
+    );
+  }
+}
+
 /** Imports in a process of its own, so its peak memory is the import's. */
 const IMPORT_CHILD = `
 const { createReadStream } = require('node:fs');
@@ -231,7 +308,8 @@ export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quibo-bench-'));
   try {
     const now = Date.now();
-    await endpoints(dir, now);
+    if (process.env.BENCH_SERVICE_ENDPOINTS !== '0') await endpoints(dir, now);
+    if (process.env.BENCH_SERVICE_SIMILAR !== '0') await similarUnderLoad(dir, now);
     if (process.env.BENCH_SERVICE_IMPORT !== '0') await largeImport(dir, now);
   } finally {
     rmSync(dir, { recursive: true, force: true });

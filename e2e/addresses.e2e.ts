@@ -41,6 +41,7 @@ test('every page opens by its address after the start-up, keeps it over a reload
     ['/configuracoes/licencas', 'settings-licenses', `Licenças · ${APP}`],
     ['/agora', 'show-list-screen', `Agora · ${APP}`],
     ['/destaques', 'show-list-screen', `Destaques · ${APP}`],
+    ['/canais/grade/Todos', 'grid-screen', `Grade de programação · ${APP}`],
     [`/canais/${channel.objectId}`, 'channel-details-screen', `${channel.name} · ${APP}`],
     [`/canais/${channel.objectId}/programacao`, 'show-list-screen', `Programação de ${channel.name} · ${APP}`],
     [`/programa/${show.objectId}`, 'show-details-screen', `${showName} · ${APP}`],

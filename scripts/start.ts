@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { browsableUrl, webBuildEnv } from '../service/src/launcher';
+import { browsableUrl, serviceOriginsOf, webBuildEnv } from '../service/src/launcher';
 import { listenOn, PortInUseError } from '../service/src/listen';
 
 const root = join(__dirname, '..');
@@ -97,7 +97,7 @@ async function main() {
     // gzip and brotli copies, written once here and sent as the browser takes them.
     await precompressDir(dist);
     if (stopping) return;
-    web = await serveStatic(dist, { host: webHost, port });
+    web = await serveStatic(dist, { host: webHost, port, serviceOrigins: serviceOriginsOf(webBuildEnv(process.env, service.url)) });
   } catch (error) {
     console.error(`\n${error instanceof Error ? error.message : String(error)}`);
     await stop(1);

@@ -30,6 +30,7 @@ describe('addresses', () => {
     ['/programa/a%20b%2Fc', ['Menu', 'Programa'], 'Programa', { objectId: 'a b/c' }],
     ['/favoritos/fp1', ['Menu', 'Favorito'], 'Favorito', { fingerprint: 'fp1' }],
     ['/configuracoes/licencas', ['Menu', 'Licencas'], 'Licencas', undefined],
+    ['/canais/grade/Not%C3%ADcias', ['Menu', 'Grade'], 'Grade', { category: 'Notícias' }],
   ])('%s opens %j, focused on %s', (path, stack, name, params) => {
     const opened = open(path);
     expect(opened?.stack).toEqual(stack);

@@ -32,6 +32,8 @@ export type RootParamList = {
   /** A favourite programme's stored record (modal). */
   Favorito: { fingerprint: string };
   Licencas: undefined;
+  /** The grid guide of one channel category ("Todos": every channel). */
+  Grade: { category: string };
 };
 
 export type RootRouteName = keyof RootParamList;
@@ -73,6 +75,7 @@ export const ROUTE_TITLES: Readonly<Record<Exclude<RootRouteName, 'Menu'> | Menu
   Destaques: 'Destaques',
   Favorito: 'Favorito',
   Licencas: 'Licenças',
+  Grade: 'Grade de programação',
 };
 
 /**
@@ -102,6 +105,7 @@ export const LINKING: LinkingOptions<RootParamList> = {
       Destaques: 'destaques',
       Favorito: 'favoritos/:fingerprint',
       Licencas: 'configuracoes/licencas',
+      Grade: 'canais/grade/:category',
     },
   },
 };

@@ -111,6 +111,15 @@ describe('kept answers', () => {
     expect(await answer()).toEqual(after);
   });
 
+  it('are not given to a clock set back before they were made', async () => {
+    now = at('2024-03-15T16:30:00Z');
+    const service = await serve(FIXTURE_XML, () => now);
+    const names = async () => (await fetch(`${service.url}/api/shows?fields=name`)).json();
+    expect(await names()).toEqual(named('Série X', 'Filme Bom'));
+    now = at('2024-03-15T15:10:00Z');
+    expect(await names()).toEqual(named('Filme Bom', 'Desenho'));
+  });
+
   it('are dropped when a guide is imported', async () => {
     now = NOW;
     const service = await serve(FIXTURE_XML, () => now);
@@ -123,5 +132,37 @@ describe('kept answers', () => {
       { categories: CATEGORIES },
     );
     expect(await names()).toEqual(['Filme Bom', 'Plantão']);
+  });
+});
+
+describe('the airing on the air', () => {
+  // A long airing holding a shorter one, then the next programme.
+  const OVERLAP = `<tv><channel id="sobre.test"><display-name>Sobreposto</display-name></channel>
+<programme start="20240315170000 +0000" stop="20240315210000 +0000" channel="sobre.test"><title>Longo</title></programme>
+<programme start="20240315173000 +0000" stop="20240315174500 +0000" channel="sobre.test"><title>Curto</title></programme>
+<programme start="20240315210000 +0000" stop="20240315220000 +0000" channel="sobre.test"><title>Depois</title></programme>
+</tv>`;
+
+  it('is the same on every endpoint, moment by moment: the one within which now lies that started last', async () => {
+    let now = NOW;
+    const service = await serve(OVERLAP, () => now);
+    const names = async (path: string) =>
+      ((await (await fetch(`${service.url}/api/${path}`)).json()) as { name: string }[]).map((s) => s.name);
+    const cases: [string, string, string[]][] = [
+      ['2024-03-15T16:59:00Z', '', ['Longo', 'Curto', 'Depois']],
+      ['2024-03-15T17:10:00Z', 'Longo', ['Longo', 'Curto', 'Depois']],
+      ['2024-03-15T17:30:00Z', 'Curto', ['Curto', 'Depois']],
+      ['2024-03-15T17:44:59Z', 'Curto', ['Curto', 'Depois']],
+      ['2024-03-15T17:45:00Z', 'Longo', ['Longo', 'Depois']],
+      ['2024-03-15T18:30:00Z', 'Longo', ['Longo', 'Depois']],
+      ['2024-03-15T21:00:00Z', 'Depois', ['Depois']],
+      ['2024-03-15T22:00:00Z', '', []],
+    ];
+    for (const [time, onAir, listing] of cases) {
+      now = Date.parse(time);
+      expect([time, await names('shows?fields=name')]).toEqual([time, onAir ? [onAir] : []]);
+      expect([time, await names('channels/sobre.test/shows?fields=name')]).toEqual([time, listing]);
+      expect([time, await names('channels/sobre.test/shows?fields=name&limit=1')]).toEqual([time, listing.slice(0, 1)]);
+    }
   });
 });

@@ -10,7 +10,8 @@ import { ApiError } from './api_error';
 import type { ConfigSource } from './config_file';
 import { type GuideQueries, RECOMMENDED_DEFAULT_LIMIT, type ShowRow } from './guide_queries';
 import { compareValues, type JsonValue, shapeOne } from './projection';
-import { type FieldTree, parseQuery, type QueryOptions, type RawQuery } from './query_params';
+import { parseGuideWindow } from './guide_window';
+import { type FieldTree, parseFields, parseQuery, type QueryOptions, type RawQuery } from './query_params';
 import { CHANNEL_SCHEMA, CONFIG_SCHEMA, METADATA_SCHEMA, SHOW_SCHEMA, VIDEO_SCHEMA } from './record_schema';
 import {
   asksRecommended,
@@ -188,8 +189,10 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       // Rows come by time, so without another order the limit can be left to the database.
       const byTime = options.sort === null || (options.sort.path.join('.') === 'time' && !options.sort.descending);
       const rows = queries.channelShows(channel.object_id, now, options.since, byTime ? options.limit : null, columns(options));
-      // From a fixed start the answer does not move with the clock.
-      return showList(rows, options, ctx, options.since === null ? firstStop(rows, now) : FOREVER, now);
+      // From a fixed start the answer does not move with the clock; from now, it runs from the airing
+      // on the air, which changes when one of these ends or another airing of the channel begins.
+      const until = options.since === null ? Math.min(firstStop(rows, now), queries.nextStart(now, channel.object_id) ?? FOREVER) : FOREVER;
+      return showList(rows, options, ctx, until, now);
     }),
   );
 
@@ -252,8 +255,8 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       // The limit chooses how many of the most similar programmes; the sort orders them.
       const limit = options.limit ?? RECOMMENDED_DEFAULT_LIMIT;
       const rows = queries.recommended(programme.fingerprint, now, limit, columns(options));
-      // The choice moves whenever an upcoming airing ends.
-      return showList(rows, { ...options, limit: null }, ctx, queries.nextStop(now) ?? FOREVER, now);
+      // Programmes only fall in rank as their airings end, so the choice holds until one of these ends.
+      return showList(rows, { ...options, limit: null }, ctx, firstStop(rows, now), now);
     }),
   );
 
@@ -263,6 +266,36 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const options = parseQuery(query(request), VIDEO_SCHEMA);
       const video = shapeOne(videoRecord(programmeOr404(request.params.id), ctx), options);
       return { body: JSON.stringify(video satisfies JsonValue), until: FOREVER };
+    }),
+  );
+
+  app.get(
+    '/api/guide',
+    cached(async (request, now, ctx) => {
+      const raw = query(request);
+      const window = parseGuideWindow(raw);
+      const fieldsText = raw.fields;
+      if (Array.isArray(fieldsText)) throw ApiError.badRequest('fields was given more than once', 'fields');
+      const fields = typeof fieldsText === 'string' ? parseFields(fieldsText, SHOW_SCHEMA) : null;
+      const options: QueryOptions = { fields, sort: null, limit: null, since: null };
+      const cols = columns(options);
+      const parts: string[] = [];
+      let written = 0;
+      for (const channel of queries.channelPage(window.category, window.offset, window.limit)) {
+        const rows = queries.channelWindow(channel.object_id, window.from, window.to, cols);
+        const shows: string[] = new Array(rows.length);
+        const ends: string[] = new Array(rows.length);
+        for (let i = 0; i < rows.length; i++) {
+          if (++written % SLICE === 0) await nextTurn();
+          shows[i] = JSON.stringify(buildRecord(rows[i] as unknown as Row, SHOW_FIELDS, fields ?? true, ctx));
+          ends[i] = `"${new Date(rows[i].stop_ms).toISOString()}"`;
+        }
+        const record = JSON.stringify(buildRecord(channel as unknown as Row, CHANNEL_FIELDS, true, ctx));
+        // Show records carry no end: `ends` gives each airing's, in the same order.
+        parts.push(`{"channel":${record},"shows":[${shows.join(',')}],"ends":[${ends.join(',')}]}`);
+      }
+      // A fixed window: the answer changes only with the guide (or the similar programmes it names).
+      return { body: `[${parts.join(',')}]`, until: holds(FOREVER, options, true, now) };
     }),
   );
 

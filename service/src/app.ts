@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { ApiError, errorBody } from './api_error';
 import { registerApiRoutes } from './api_routes';
 import type { ConfigSource } from './config_file';
+import { boundConnections, type ConnectionLimits, defaultConnectionLimits, serverOptionsFor } from './connection_limits';
 import type { GuideQueries } from './guide_queries';
 import type { ImageCache } from './image_cache';
 import { registerImageRoutes } from './image_routes';
@@ -22,6 +23,8 @@ export interface AppOptions {
   /** Origins allowed to read answers from a web page; "*" for any. */
   corsOrigin: string | string[];
   logger: boolean;
+  /** Bounds on connections; defaults from `defaultConnectionLimits`. */
+  connections?: ConnectionLimits;
 }
 
 const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -37,8 +40,11 @@ export function requestOrigin(request: FastifyRequest, publicUrl: string | null)
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const connections = options.connections ?? defaultConnectionLimits();
   const app = Fastify({
     logger: options.logger,
+    http: serverOptionsFor(connections),
+    keepAliveTimeout: connections.keepAliveMs,
     // Closing ends every connection, a half-read trailer stream or a stalled request included,
     // instead of waiting on them for ever.
     forceCloseConnections: true,
@@ -51,6 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .send(errorBody(400, tooLong ? 'a path segment is longer than 500 characters' : 'the address is not valid URL text'));
     },
   });
+  boundConnections(app.server, connections);
   // Only CORS preflights are answered to OPTIONS; anything else gets the JSON fault body, not plain text.
   // Hooks in callback form: they run on every request, and a promise each would cost.
   app.addHook('onRequest', (request, reply, done) => {
@@ -71,6 +78,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onSend', (request, reply, payload, done) => {
     // Pictures and video are loaded by a cross-origin-isolated page.
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    // Answers are what their Content-Type says, JSON included: never sniffed as something else.
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-cache');
     done(null, payload);
   });

@@ -1,7 +1,9 @@
 import { programmeFingerprint } from './fingerprint';
 import { openGuideDb } from './guide_db';
 import { importXmltv, parseContentRating, parseStarRating, TEXT_LIMITS } from './guide_importer';
+import { generateAndImport } from './guide_refresh';
 import { describeImport } from './import_report';
+import { DatabaseHeldError, describeHolder } from './import_writer';
 import { CATEGORIES, FIXTURE_XML, tempDir, type TempDir } from './test_guide_fixture';
 import { XmltvSyntaxError } from './xmltv_reader';
 
@@ -209,5 +211,109 @@ describe('rating values', () => {
     ['?', null],
   ])('age rating %p is %p', (text, expected) => {
     expect(parseContentRating(text)).toBe(expected);
+  });
+});
+
+describe('the first real guide', () => {
+  const NOW = Date.UTC(2024, 2, 15, 15, 0);
+  const generate = () =>
+    generateAndImport(dbPath, { now: NOW, timeZone: 'America/Sao_Paulo', channels: 4, days: 2 });
+  const count = (table: string) => rows<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)[0].n;
+
+  it('removes every invented channel, airing and programme, once', async () => {
+    await generate();
+    const invented = rows<{ object_id: string }>('SELECT object_id FROM channels').map((c) => c.object_id);
+    expect(invented).toHaveLength(4);
+
+    const report = await importXmltv(dbPath, [FIXTURE_XML], { categories: CATEGORIES });
+    expect(report.removedGenerated).toBe(4);
+    expect(describeImport(report).join('\n')).toContain('Removed the invented guide (4 channels)');
+    expect(rows<{ object_id: string }>('SELECT object_id FROM channels ORDER BY position').map((c) => c.object_id)).toEqual([
+      'alfa.test',
+      'beta.test',
+      'gama.test',
+    ]);
+    expect(count('airings')).toBe(11);
+    expect(rows('SELECT 1 FROM programmes p WHERE NOT EXISTS (SELECT 1 FROM airings a WHERE a.fingerprint = p.fingerprint)')).toEqual([]);
+
+    // A later import keeps what the first brought.
+    const again = await importXmltv(dbPath, ['<tv><channel id="delta.test"><display-name>Delta</display-name></channel></tv>']);
+    expect(again.removedGenerated).toBe(0);
+    expect(count('channels')).toBe(4);
+    expect(count('airings')).toBe(11);
+  });
+
+  it('leaves the invented guide when the real one brings nothing', async () => {
+    await generate();
+    const airings = count('airings');
+    const report = await importXmltv(dbPath, ['<tv></tv>']);
+    expect(report.removedGenerated).toBe(0);
+    expect(count('channels')).toBe(4);
+    expect(count('airings')).toBe(airings);
+  });
+});
+
+describe('import limits', () => {
+  const PROGRAMME = (channel: string) =>
+    `<programme start="20240315120000 +0000" stop="20240315130000 +0000" channel="${channel}"><title>Jornal</title></programme>`;
+
+  it('cuts a channel id to 200 characters where it is declared and where programmes name it, and reports it', async () => {
+    const long = `c${'x'.repeat(1_000_000)}`;
+    const report = await importXmltv(dbPath, [
+      `<tv><channel id="${long}"><display-name>Longo</display-name></channel>\n${PROGRAMME(long)}</tv>`,
+    ]);
+    const kept = long.slice(0, TEXT_LIMITS['channel id']);
+    expect(rows<{ object_id: string }>('SELECT object_id FROM channels')).toEqual([{ object_id: kept }]);
+    expect(rows<{ channel_id: string }>('SELECT channel_id FROM airings')).toEqual([{ channel_id: kept }]);
+    expect(report.cut).toEqual([expect.objectContaining({ field: 'channel id', channel: kept, line: 1, length: long.length, kept: 200 })]);
+  });
+
+  /** `head`, then `size` characters of `filler` in 64 KB pieces, counting the pieces read. */
+  function flood(head: string, filler: string, size: number) {
+    const read = { pieces: 0 };
+    function* source() {
+      yield head;
+      const piece = filler.repeat(65_536 / filler.length);
+      for (let sent = 0; sent < size; sent += piece.length) {
+        read.pieces++;
+        yield piece;
+      }
+      yield '"/></tv>';
+    }
+    return { source: source(), read };
+  }
+
+  it.each([
+    ['an attribute', '<tv>\n<channel id="a"/>\n<programme channel="a" start="', 'x', 3],
+    // The text node begins right after the tag, on its line.
+    ['a text node of whitespace', '<tv>\n<channel id="a"/>\n\n', ' \n', 2],
+  ])('refuses %s longer than the limit as it comes, naming the line where it begins, and imports nothing', async (_what, head, filler, line) => {
+    const { source, read } = flood(head, filler, 32 * 1024 * 1024);
+    const failure = await importXmltv(dbPath, source).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(XmltvSyntaxError);
+    expect((failure as XmltvSyntaxError).line).toBe(line);
+    expect((failure as Error).message).toMatch(/longer than 4194304 characters/);
+    expect(read.pieces).toBeLessThan(4 * 1024 * 1024 / 65_536 + 4);
+    expect(rows('SELECT * FROM channels')).toEqual([]);
+  });
+
+  it('says which import holds the database when it waits too long for it', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    async function* slow() {
+      yield '<tv><channel id="a.test"><display-name>A</display-name></channel>';
+      await gate;
+      yield '</tv>';
+    }
+    const first = importXmltv(dbPath, slow(), { what: 'import of primeiro.xml' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const failure = await importXmltv(dbPath, [FIXTURE_XML], { waitMs: 200 }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseHeldError);
+    expect((failure as Error).message).toMatch(new RegExp(`busy for more than 0 s.*process ${process.pid} holds it: import of primeiro\\.xml`));
+    release();
+    await first;
+    expect(rows('SELECT object_id FROM channels')).toEqual([{ object_id: 'a.test' }]);
+    // Once the first has finished, nothing is left saying it holds the database.
+    expect(describeHolder(dbPath)).toMatch(/another program/);
   });
 });

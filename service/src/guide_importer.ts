@@ -4,7 +4,9 @@
  * one transaction, so a guide that turns out malformed leaves nothing behind.
  */
 import { airingObjectId, programmeFingerprint } from './fingerprint';
+import { removeGeneratedGuide } from './generated_guide_purge';
 import { IMPORTED_GUIDE_KEY, openGuideDb, type Db, writeMeta } from './guide_db';
+import { beginWrite, finishWrite } from './import_writer';
 import { readXmltv, type XmltvChannel, type XmltvProgramme, type XmltvSource, type XmltvText } from './xmltv_reader';
 import { FIRST_YEAR, LAST_YEAR, parseXmltvTime } from './xmltv_time';
 
@@ -38,6 +40,8 @@ export const TEXT_LIMITS = {
   desc: 4000,
   category: 80,
   'display-name': 100,
+  /** A channel's id, where a channel is declared and where a programme names it. */
+  'channel id': 200,
 } as const;
 
 /** Cut texts listed in a report; past this they are only counted. */
@@ -53,6 +57,8 @@ export interface ImportReport {
   /** Earliest start and latest stop imported, in milliseconds; null when nothing was. */
   periodStart: number | null;
   periodEnd: number | null;
+  /** Invented channels removed because this was the first real guide. */
+  removedGenerated: number;
   durationMs: number;
 }
 
@@ -64,6 +70,10 @@ export interface ImportOptions {
    * invented one.
    */
   source?: 'guide' | 'generated';
+  /** What the import is, for the message of another writer kept waiting (e.g. "import of guide.xml"). */
+  what?: string;
+  /** How long to wait for another writer to let go of the database; 10 s by default. */
+  waitMs?: number;
 }
 
 /** Longer addresses are dropped: no picture or clip needs one. */
@@ -310,7 +320,17 @@ class ImportSession {
     return Object.hasOwn(this.categories, id) ? this.categories[id] : UNKNOWN_CATEGORY;
   }
 
-  channel(c: XmltvChannel): void {
+  /** A channel id cut to its limit (reported once per channel, where it is declared). */
+  private shortId(id: string, line: number, start: string | null, report: boolean): string {
+    const limit = TEXT_LIMITS['channel id'];
+    if (id.length <= limit) return id;
+    const kept = id.slice(0, limit);
+    if (report) this.clip({ channel: kept, start, line }, 'channel id', id, id.length);
+    return kept;
+  }
+
+  channel(declared: XmltvChannel): void {
+    const c = declared.id ? { ...declared, id: this.shortId(declared.id, declared.line, null, true) } : declared;
     if (!c.id) {
       this.skipped.push({ channel: null, start: null, line: c.line, reason: 'channel without id' });
       return;
@@ -344,7 +364,11 @@ class ImportSession {
     return fingerprint;
   };
 
-  programme(p: XmltvProgramme): void {
+  programme(read: XmltvProgramme): void {
+    const p =
+      read.channel && read.channel.length > TEXT_LIMITS['channel id']
+        ? { ...read, channel: this.shortId(read.channel, read.line, read.start, false) }
+        : read;
     const where = { channel: p.channel, start: p.start, line: p.line };
     const checked = readProgramme(p, (field, t) => (t ? this.clip(where, field, t.text, t.length) : null), this.fingerprintOf);
     if (!checked.ok) {
@@ -468,23 +492,31 @@ export async function importXmltv(
   // Room for the indexes the airings go into, so that a large guide is not written out page by page.
   db.pragma('cache_size = -16384');
   try {
-    db.exec('BEGIN IMMEDIATE');
+    const what = options.what ?? (options.source === 'generated' ? 'generating the invented guide' : 'an import');
+    beginWrite(db, dbPath, what, options.waitMs ?? 10_000);
     try {
+      const real = options.source !== 'generated';
+      const removedGenerated = real ? removeGeneratedGuide(db) : 0;
       const session = new ImportSession(db, options.categories ?? {});
       await readXmltv(source, session);
       const result = session.finish();
-      if (options.source !== 'generated' && (result.programmes > 0 || result.channels > 0)) writeMeta(db, IMPORTED_GUIDE_KEY, '1');
-      db.exec('COMMIT');
+      const brought = result.programmes > 0 || result.channels > 0;
+      if (real && brought) writeMeta(db, IMPORTED_GUIDE_KEY, '1');
+      // A real guide that brings nothing leaves the invented one in place.
+      db.exec(brought || removedGenerated === 0 ? 'COMMIT' : 'ROLLBACK');
       return {
         ...result,
         skipped: session.skipped,
         cut: session.cut,
         cutCount: session.cutCount,
+        removedGenerated: brought ? removedGenerated : 0,
         durationMs: performance.now() - began,
       };
     } catch (error) {
       if (db.inTransaction) db.exec('ROLLBACK');
       throw error;
+    } finally {
+      finishWrite(dbPath);
     }
   } finally {
     db.close();

@@ -7,7 +7,7 @@ import type { Statement } from 'better-sqlite3';
 
 import { GENERATED_CHANNELS } from './guide_channels';
 import { type Db, IMPORTED_GUIDE_KEY } from './guide_db';
-import { SimilarIndex, type SimilarCandidate } from './similar_index';
+import { type SimilarAiring, SimilarIndex, type SimilarProgramme } from './similar_index';
 
 export interface ChannelRow {
   object_id: string;
@@ -107,15 +107,22 @@ const FROM = `FROM airings a
 JOIN channels c ON c.object_id = a.channel_id
 JOIN programmes p ON p.fingerprint = a.fingerprint`;
 
+/**
+ * The rule of every endpoint for what a channel has on the air: an airing is
+ * on the air while now lies within it; where several are (a long one holding
+ * a shorter one), the one that started last. A column of that airing of
+ * `channel`, or null.
+ */
+const onAir = (channel: string, column: string) =>
+  `SELECT x.${column} FROM airings x WHERE x.channel_id = ${channel} AND x.start_ms <= @now AND x.stop_ms > @now
+   ORDER BY x.start_ms DESC LIMIT 1`;
+
 /** The part of each show query after its column list. */
 const SHOW_QUERIES = {
   show: `${FROM} WHERE a.object_id = @objectId`,
-  // Per channel, the last airing that has started; kept when it has not ended yet.
+  // Per channel, the airing on the air (see `onAir`).
   now: `${FROM}
-      WHERE a.object_id IN (
-        SELECT (SELECT x.object_id FROM airings x WHERE x.channel_id = ch.object_id AND x.start_ms <= @now
-                ORDER BY x.start_ms DESC LIMIT 1) FROM channels ch)
-        AND a.stop_ms > @now
+      WHERE a.object_id IN (SELECT (${onAir('ch.object_id', 'object_id')}) FROM channels ch)
       ORDER BY c.position, c.object_id`,
   highlights: `${FROM}
       WHERE a.object_id IN (
@@ -126,20 +133,17 @@ const SHOW_QUERIES = {
         WHERE n = 1)
         AND p.rating_value >= @minRating
       ORDER BY p.rating_value DESC, a.start_ms, c.position`,
-  channelFromNow: `${FROM} WHERE a.channel_id = @channel AND a.stop_ms > @now ORDER BY a.start_ms LIMIT @limit`,
+  // From the airing on the air onward: what has not ended and starts with it or later.
+  channelFromNow: `${FROM} WHERE a.channel_id = @channel AND a.stop_ms > @now
+      AND a.start_ms >= COALESCE((${onAir('@channel', 'start_ms')}), -1e15)
+      ORDER BY a.start_ms LIMIT @limit`,
   channelSince: `${FROM} WHERE a.channel_id = @channel AND a.start_ms >= @since ORDER BY a.start_ms LIMIT @limit`,
+  // Airings overlapping [from, to): the start bounded below by the longest airing, so the index range stays short.
+  channelWindow: `${FROM}
+      WHERE a.channel_id = @channel AND a.start_ms > @earliest AND a.start_ms < @to AND a.stop_ms > @from
+      ORDER BY a.start_ms`,
   timetable: `${FROM} WHERE a.fingerprint = @fingerprint AND a.stop_ms > @now ORDER BY a.start_ms, c.position`,
-  recommended: `${FROM}
-      JOIN programmes t ON t.fingerprint = @fingerprint
-      WHERE a.object_id IN (
-        SELECT object_id FROM (
-          SELECT x.object_id, ROW_NUMBER() OVER (PARTITION BY x.fingerprint ORDER BY x.start_ms, cx.position) AS n
-          FROM airings x JOIN channels cx ON cx.object_id = x.channel_id
-          WHERE x.stop_ms > @now AND x.fingerprint <> @fingerprint)
-        WHERE n = 1)
-        AND ((t.type IS NOT NULL AND p.type = t.type) OR (t.genre IS NOT NULL AND p.genre = t.genre))
-      ORDER BY (p.type IS t.type AND p.genre IS t.genre) DESC, p.rating_value DESC NULLS LAST, a.start_ms, c.position
-      LIMIT @limit`,
+  byIds: `${FROM} WHERE a.object_id IN (SELECT value FROM json_each(@ids))`,
 } as const;
 
 type ShowQuery = keyof typeof SHOW_QUERIES;
@@ -158,7 +162,10 @@ const MAX_STATEMENTS = 256;
 export class GuideQueries {
   private readonly s;
   private readonly statements = new Map<string, Statement>();
-  private similar: { index: SimilarIndex; version: number; builtAt: number; until: number } | null = null;
+  private similar: { index: SimilarIndex; version: number } | null = null;
+  /** How many times the similar programmes' index was read from the database. */
+  similarBuilds = 0;
+  private longest: { version: number; span: number } | null = null;
 
   constructor(private readonly db: Db) {
     this.s = {
@@ -171,6 +178,9 @@ export class GuideQueries {
           (SELECT MAX(stop_ms) FROM airings a WHERE a.channel_id = c.object_id) AS end
         FROM channels c ORDER BY position, object_id`),
       channelIds: db.prepare('SELECT object_id FROM channels').pluck(),
+      channelPage: db.prepare(`SELECT object_id, code, name, category, logo, hero FROM channels
+        WHERE @category IS NULL OR category = @category ORDER BY position, object_id LIMIT @limit OFFSET @offset`),
+      longestAiring: db.prepare('SELECT MAX(stop_ms - start_ms) FROM airings').pluck(),
       meta: db.prepare('SELECT value FROM meta WHERE key = ?').pluck(),
       dataVersion: db.prepare('PRAGMA data_version').pluck(),
       nextStop: db.prepare('SELECT MIN(stop_ms) FROM airings WHERE stop_ms > ?').pluck(),
@@ -181,14 +191,16 @@ export class GuideQueries {
            FROM channels ch`,
         )
         .pluck(),
-      similarCandidates: db.prepare(`SELECT f.fingerprint, f.name, p.type, p.genre, p.rating_value AS rating
-        FROM (SELECT x.fingerprint, x.name, x.start_ms, cx.position,
-                ROW_NUMBER() OVER (PARTITION BY x.fingerprint ORDER BY x.start_ms, cx.position) AS n
-              FROM airings x JOIN channels cx ON cx.object_id = x.channel_id
-              WHERE x.stop_ms > @now) f
-        JOIN programmes p ON p.fingerprint = f.fingerprint
-        WHERE f.n = 1
-        ORDER BY p.rating_value DESC NULLS LAST, f.start_ms, f.position`),
+      channelNextStart: db.prepare('SELECT MIN(start_ms) FROM airings WHERE channel_id = @channel AND start_ms > @now').pluck(),
+      similarProgrammes: db.prepare(
+        `SELECT p.fingerprint, p.type, p.genre, p.rating_value AS rating FROM programmes p
+         WHERE EXISTS (SELECT 1 FROM airings x WHERE x.fingerprint = p.fingerprint AND x.stop_ms > @now)`,
+      ),
+      similarAirings: db.prepare(`SELECT x.fingerprint, x.object_id AS objectId, x.name, x.start_ms AS start,
+          x.stop_ms AS stop, cx.position
+        FROM airings x JOIN channels cx ON cx.object_id = x.channel_id
+        WHERE x.stop_ms > @now
+        ORDER BY x.fingerprint, x.start_ms, cx.position`),
     };
   }
 
@@ -259,6 +271,26 @@ export class GuideQueries {
     ) as ShowRow[];
   }
 
+  /** A page of the channel list, in its order, optionally of one category only. */
+  channelPage(category: string | null, offset: number, limit: number): ChannelRow[] {
+    return this.s.channelPage.all({ category, offset, limit }) as ChannelRow[];
+  }
+
+  /** A channel's airings that overlap [from, to), by time. */
+  channelWindow(channel: string, from: number, to: number, columns: Iterable<ShowColumn> = ALL_SHOW_COLUMNS): ShowRow[] {
+    const earliest = from - this.longestAiring();
+    return this.statement('channelWindow', columns).all({ channel, from, to, earliest }) as ShowRow[];
+  }
+
+  /** The length of the longest airing in the guide, read again after every change to it. */
+  private longestAiring(): number {
+    const version = this.dataVersion();
+    if (this.longest?.version !== version) {
+      this.longest = { version, span: (this.s.longestAiring.get() as number | null) ?? 0 };
+    }
+    return this.longest.span;
+  }
+
   /** A programme's airings on every channel from the one running at `now`, by time. */
   timetable(fingerprint: string, now: number, columns: Iterable<ShowColumn> = ALL_SHOW_COLUMNS): ShowRow[] {
     return this.statement('timetable', columns).all({ fingerprint, now }) as ShowRow[];
@@ -266,17 +298,24 @@ export class GuideQueries {
 
   /**
    * Upcoming airings of other programmes of the same type or genre, one per
-   * programme: same type and genre first, then the best rated, then the soonest.
+   * programme (its first not yet ended): same type and genre first, then the
+   * best rated, then the soonest.
    */
   recommended(fingerprint: string, now: number, limit: number, columns: Iterable<ShowColumn> = ALL_SHOW_COLUMNS): ShowRow[] {
-    return this.statement('recommended', columns).all({ fingerprint, now, limit }) as ShowRow[];
+    const kind = this.s.programmeKind.get(fingerprint) as { type: string | null; genre: string | null } | undefined;
+    if (!kind) return [];
+    const chosen = this.similarIndex(now).choose(fingerprint, kind.type, kind.genre, limit);
+    if (chosen.length === 0) return [];
+    const ids = chosen.map((c) => c.airing.objectId);
+    const rows = this.statement('byIds', columns).all({ ids: JSON.stringify(ids) }) as ShowRow[];
+    const byId = new Map(rows.map((row) => [row.object_id, row]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   /**
    * The names of the `count` programmes most similar to the given one, in
-   * the order of `recommended`. The candidates are read once (one query) and
-   * kept until an airing ends or the guide changes, so that a list of any
-   * length costs one query, not one per row.
+   * the order of `recommended`, so that a list of any length costs no query
+   * per row.
    */
   recommendedNames(fingerprint: string, now: number, count: number): string[] {
     const kind = this.s.programmeKind.get(fingerprint) as { type: string | null; genre: string | null } | undefined;
@@ -284,13 +323,23 @@ export class GuideQueries {
     return this.similarIndex(now).names(fingerprint, kind.type, kind.genre, count);
   }
 
+  /**
+   * The upcoming airings are read once per guide change and the index moved
+   * on as the clock goes; only a clock set back before the index's moment
+   * reads them again.
+   */
   private similarIndex(now: number): SimilarIndex {
     const version = this.dataVersion();
     const kept = this.similar;
-    if (kept && kept.version === version && now >= kept.builtAt && now < kept.until) return kept.index;
-    const candidates = this.s.similarCandidates.all({ now }) as SimilarCandidate[];
-    const index = new SimilarIndex(candidates);
-    this.similar = { index, version, builtAt: now, until: this.nextStop(now) ?? Number.POSITIVE_INFINITY };
+    if (kept && kept.version === version && now >= kept.index.builtFor) {
+      kept.index.advance(now);
+      return kept.index;
+    }
+    const programmes = this.s.similarProgrammes.all({ now }) as SimilarProgramme[];
+    const airings = this.s.similarAirings.all({ now }) as SimilarAiring[];
+    const index = new SimilarIndex(programmes, airings, now);
+    this.similarBuilds += 1;
+    this.similar = { index, version };
     return index;
   }
 
@@ -299,9 +348,10 @@ export class GuideQueries {
     return (this.s.nextStop.get(now) as number | null) ?? null;
   }
 
-  /** The first moment after `now` at which an airing begins; null when none is left. */
-  nextStart(now: number): number | null {
-    return (this.s.nextStart.get({ now }) as number | null) ?? null;
+  /** The first moment after `now` at which an airing begins (on `channel` when given); null when none is left. */
+  nextStart(now: number, channel?: string): number | null {
+    const found = channel === undefined ? this.s.nextStart.get({ now }) : this.s.channelNextStart.get({ now, channel });
+    return (found as number | null) ?? null;
   }
 
   listings(): { end: number | null; count: number } {

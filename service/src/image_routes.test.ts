@@ -168,7 +168,41 @@ describe('the trailer clip', () => {
     expect(beyond.status).toBe(416);
   });
 
-  it.each(['/media/../config.json', '/media/%2e%2e/config.json', '/media/..%2fconfig.json', '/media/media.json', '/media/', '/media/nope.mp4'])(
+  it('honours If-Range, listed, weak and * validators, and sends Last-Modified', async () => {
+    const whole = await fetchBytes('/media/trailer.mp4');
+    const etag = whole.headers.get('etag')!;
+    const modified = whole.headers.get('last-modified')!;
+    expect(Number.isFinite(Date.parse(modified))).toBe(true);
+    const status = async (headers: Record<string, string>) => (await fetchBytes('/media/trailer.mp4', headers)).status;
+    expect(await status({ 'If-None-Match': `"x", ${etag}` })).toBe(304);
+    expect(await status({ 'If-None-Match': `W/${etag}` })).toBe(304);
+    expect(await status({ 'If-None-Match': '*' })).toBe(304);
+    expect(await status({ Range: 'bytes=0-9', 'If-Range': etag })).toBe(206);
+    expect(await status({ Range: 'bytes=0-9', 'If-Range': modified })).toBe(206);
+    expect(await status({ Range: 'bytes=0-9', 'If-Range': '"x"' })).toBe(200);
+    expect(await status({ Range: 'bytes=0-9', 'If-Range': 'Tue, 01 Jan 2019 00:00:00 GMT' })).toBe(200);
+  });
+
+  it('are never sniffed, nor are API answers', async () => {
+    expect((await fetchBytes('/media/trailer.mp4')).headers.get('x-content-type-options')).toBe('nosniff');
+    const answer = await fetch(`${service.url}/api/config`);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    const fault = await fetch(`${service.url}/api/shows/nope`);
+    expect(fault.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    '/media/../config.json',
+    '/media/%2e%2e/config.json',
+    '/media/..%2fconfig.json',
+    '/media/media.json',
+    '/media//media.json',
+    '/media/media%252Ejson',
+    '/media/%2Fmedia.json',
+    '/media/MEDIA.JSON',
+    '/media/',
+    '/media/nope.mp4',
+  ])(
     '%s is not served',
     async (path) => {
       expect(await rawStatus(path)).toBe(404);

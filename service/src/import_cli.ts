@@ -25,7 +25,10 @@ async function main() {
   }
   const dbPath = args.options.get('db') ?? process.env.SERVICE_DB ?? DEFAULT_DB_PATH;
   const categories = loadChannelCategories(args.options.get('categories') ?? process.env.SERVICE_CATEGORIES ?? DEFAULT_CATEGORIES_PATH);
-  const report = await importXmltv(dbPath, createReadStream(file, { highWaterMark: 256 * 1024 }), { categories });
+  const report = await importXmltv(dbPath, createReadStream(file, { highWaterMark: 256 * 1024 }), {
+    categories,
+    what: `import of ${file}`,
+  });
   for (const line of describeImport(report)) console.log(line);
 }
 

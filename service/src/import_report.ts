@@ -15,6 +15,9 @@ export function describeImport(report: ImportReport): string[] {
     `Imported ${report.programmes} programmes on ${report.channels} channels${period} ` +
       `in ${Math.round(report.durationMs)} ms (${rate} programmes/s).`,
   );
+  if (report.removedGenerated > 0) {
+    lines.push(`Removed the invented guide (${report.removedGenerated} channels): this is the first real guide.`);
+  }
   for (const skip of report.skipped.slice(0, SHOWN_SKIPS)) {
     const what = skip.channel === null && skip.start === null ? 'Skipped an entry' : 'Skipped a programme';
     lines.push(

@@ -11,6 +11,25 @@ export function browsableUrl(url: string): string {
  * The environment of the web build: the caller's settings win; unset ones
  * point the app at the service that was just started.
  */
+/**
+ * The origins the web app built with `env` talks to: the schedule service
+ * (and its public address, written into pictures and clips), the placeholder
+ * and identicon services. The pages' Content-Security-Policy names them.
+ */
+export function serviceOriginsOf(env: Record<string, string | undefined>): string[] {
+  const origins = new Set<string>();
+  for (const name of ['QUIBO_API_URL', 'QUIBO_PLACEHOLDER_URL', 'QUIBO_IDENTICON_URL', 'SERVICE_PUBLIC_URL']) {
+    const value = env[name];
+    if (!value) continue;
+    try {
+      origins.add(new URL(value).origin);
+    } catch {
+      // The build itself reports a malformed setting.
+    }
+  }
+  return [...origins];
+}
+
 export function webBuildEnv(
   env: Record<string, string | undefined>,
   serviceUrl: string,

@@ -1,14 +1,35 @@
 /**
- * Finished API answers kept in memory, each until the first moment at which
- * the same request could be answered differently (an airing in it ends,
- * another begins, the guide's day rolls over). Everything is dropped when the
- * guide or the configuration changes. Bounded in bytes, oldest use out first.
+ * Finished API answers kept in memory, each from the moment it was made until
+ * the first moment at which the same request could be answered differently
+ * (an airing in it ends, another begins, the guide's day rolls over); a clock
+ * set back before an answer was made finds none. Everything is dropped when
+ * the guide or the configuration changes. Bounded in entries and in bytes
+ * (each entry counted with what holding it costs), oldest use out first.
  */
 
 export interface CachedAnswer {
   body: Buffer;
+  /** The clock when the answer was made: it is not good before. */
+  made: number;
   /** The answer is good while the clock is before this. */
   until: number;
+}
+
+/** What an entry costs beside its body and key: the map's slot, the record, the buffer object. */
+export const ENTRY_OVERHEAD = 256;
+
+/** The bytes an entry is counted for. */
+const costOf = (key: string, body: Buffer) => body.length + 2 * key.length + ENTRY_OVERHEAD;
+
+/**
+ * A body in memory of its own: a small buffer is a slice of a shared 8 KB
+ * pool, and one kept slice holds the whole pool.
+ */
+function ownMemory(body: Buffer): Buffer {
+  if (body.byteOffset === 0 && body.buffer.byteLength === body.length) return body;
+  const own = Buffer.allocUnsafeSlow(body.length);
+  body.copy(own);
+  return own;
 }
 
 export class ResponseCache {
@@ -21,6 +42,8 @@ export class ResponseCache {
     private readonly maxBytes = 64 * 1024 * 1024,
     /** Answers larger than this are not kept: they would push out many small ones. */
     private readonly maxEntryBytes = 4 * 1024 * 1024,
+    /** Entries kept at most: many tiny answers cost the collector more than their bytes say. */
+    private readonly maxEntries = 16_384,
   ) {}
 
   get size(): number {
@@ -40,8 +63,8 @@ export class ResponseCache {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     this.entries.delete(key);
-    if (now >= entry.until) {
-      this.bytes -= entry.body.length + key.length;
+    if (now >= entry.until || now < entry.made) {
+      this.bytes -= costOf(key, entry.body);
       return undefined;
     }
     this.entries.set(key, entry);
@@ -50,19 +73,31 @@ export class ResponseCache {
 
   set(key: string, body: Buffer, until: number, now: number, epoch: number): void {
     if (epoch !== this.generation || now >= until) return;
-    const size = body.length + key.length;
+    const size = costOf(key, body);
     if (size > this.maxEntryBytes) return;
     const old = this.entries.get(key);
     if (old) {
       this.entries.delete(key);
-      this.bytes -= old.body.length + key.length;
+      this.bytes -= costOf(key, old.body);
     }
-    this.entries.set(key, { body, until });
+    this.entries.set(key, { body: ownMemory(body), made: now, until });
     this.bytes += size;
-    while (this.bytes > this.maxBytes) {
-      const [oldestKey, oldest] = this.entries.entries().next().value!;
-      this.entries.delete(oldestKey);
-      this.bytes -= oldest.body.length + oldestKey.length;
+    if (this.bytes > this.maxBytes || this.entries.size > this.maxEntries) this.evict();
+  }
+
+  /**
+   * Drops the oldest used entries down to seven eighths of both bounds, with
+   * one walk: a map skips the places of deleted entries from its start on
+   * every new walk, so evicting one entry per miss would cost more the
+   * longer the cache had been full.
+   */
+  private evict(): void {
+    const bytes = this.maxBytes - (this.maxBytes >> 3);
+    const entries = this.maxEntries - (this.maxEntries >> 3);
+    for (const [key, entry] of this.entries) {
+      if (this.bytes <= bytes && this.entries.size <= entries) break;
+      this.entries.delete(key);
+      this.bytes -= costOf(key, entry.body);
     }
   }
 

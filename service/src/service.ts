@@ -4,6 +4,7 @@
  * that keeps "now" on the air.
  */
 import { ConfigSource } from './config_file';
+import type { ConnectionLimits } from './connection_limits';
 import { buildApp } from './app';
 import { openGuideDb } from './guide_db';
 import type { GenerateOptions } from './guide_generator';
@@ -35,6 +36,8 @@ export interface ServiceOptions {
   imageLimits?: ImageCacheLimits;
   mediaDir?: string;
   logger?: boolean;
+  /** Bounds on the connections held at once and on idle ones; defaults suit the process's file limit. */
+  connections?: ConnectionLimits;
   /** Told about generation and top-ups, and when an imported guide is running out. */
   log?: (message: string) => void;
 }
@@ -42,6 +45,8 @@ export interface ServiceOptions {
 export interface RunningService {
   url: string;
   port: number;
+  /** How many connections the service holds now. */
+  connections(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -93,6 +98,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       publicUrl: options.publicUrl ?? null,
       corsOrigin: options.corsOrigin ?? '*',
       logger: options.logger ?? false,
+      connections: options.connections,
     });
     try {
       await app.listen({ host, port });
@@ -122,6 +128,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     return {
       url: `http://${shownHost}:${boundPort}`,
       port: boundPort,
+      connections: () =>
+        new Promise((resolve, reject) => app.server.getConnections((error, count) => (error ? reject(error) : resolve(count)))),
       async close() {
         if (timer) clearInterval(timer);
         await refreshing;

@@ -1,4 +1,5 @@
 /** The service's settings from environment variables. */
+import { defaultConnectionLimits } from './connection_limits';
 import type { ServiceOptions } from './service';
 
 export class SettingError extends Error {
@@ -20,7 +21,8 @@ function port(value: string | undefined, name: string, fallback: number): number
  * SERVICE_HOST (127.0.0.1), SERVICE_PORT (8787), SERVICE_DB, SERVICE_CONFIG,
  * SERVICE_CATEGORIES, SERVICE_TIME_ZONE, SERVICE_PUBLIC_URL,
  * SERVICE_CORS_ORIGINS (comma-separated, default any), SERVICE_GENERATE=0 to
- * never generate, SERVICE_LOG=1 for a request log.
+ * never generate, SERVICE_LOG=1 for a request log, SERVICE_MAX_CONNECTIONS
+ * (connections held at once; default from the open-file limit).
  */
 export function serviceOptionsFromEnv(env: Record<string, string | undefined>): ServiceOptions {
   const text = (name: string) => (env[name] === undefined || env[name] === '' ? undefined : env[name]);
@@ -29,6 +31,10 @@ export function serviceOptionsFromEnv(env: Record<string, string | undefined>): 
     throw new SettingError(`SERVICE_PUBLIC_URL must be an origin like http://host:port (got ${JSON.stringify(publicUrl)})`);
   }
   const origins = text('SERVICE_CORS_ORIGINS');
+  const maxConnections = text('SERVICE_MAX_CONNECTIONS');
+  if (maxConnections !== undefined && !/^[1-9]\d{0,6}$/.test(maxConnections)) {
+    throw new SettingError(`SERVICE_MAX_CONNECTIONS must be a positive whole number (got ${JSON.stringify(maxConnections)})`);
+  }
   return {
     host: text('SERVICE_HOST') ?? '127.0.0.1',
     port: port(env.SERVICE_PORT, 'SERVICE_PORT', 8787),
@@ -40,5 +46,6 @@ export function serviceOptionsFromEnv(env: Record<string, string | undefined>): 
     corsOrigin: origins === undefined || origins === '*' ? '*' : origins.split(',').map((o) => o.trim()),
     generate: env.SERVICE_GENERATE === '0' ? false : {},
     logger: env.SERVICE_LOG === '1',
+    connections: maxConnections === undefined ? undefined : { ...defaultConnectionLimits(), max: Number(maxConnections) },
   };
 }

@@ -88,3 +88,52 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   if (start >= size || start > end) return 'unsatisfiable';
   return { start, end };
 }
+
+/** The Last-Modified text of a file: its time to the second, as HTTP writes dates. */
+export function lastModifiedOf(mtimeMs: number): string {
+  return new Date(Math.floor(mtimeMs / 1000) * 1000).toUTCString();
+}
+
+const tagsOf = (header: string) =>
+  header
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t !== '');
+const opaque = (tag: string) => (tag.startsWith('W/') ? tag.slice(2) : tag);
+
+/**
+ * Whether an If-None-Match header matches the answer's entity tag: `*`, or one
+ * of a list, compared weakly (a `W/` tag matches its strong form).
+ */
+export function noneMatchHits(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === '*') return true;
+  return tagsOf(header).some((tag) => opaque(tag) === opaque(etag));
+}
+
+/** Whether an If-Modified-Since header says the copy the browser holds is current. */
+export function notModifiedSince(header: string | undefined, mtimeMs: number): boolean {
+  if (header === undefined) return false;
+  const since = Date.parse(header);
+  return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+}
+
+/**
+ * Whether a Range request may be answered in part: without If-Range, or when
+ * If-Range names this very version, by a strong entity tag or by its exact
+ * Last-Modified date. Otherwise the whole file is sent.
+ */
+export function rangeStillApplies(ifRange: string | undefined, etag: string, mtimeMs: number): boolean {
+  if (ifRange === undefined) return true;
+  const value = ifRange.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) return !value.startsWith('W/') && value === etag;
+  const date = Date.parse(value);
+  return Number.isFinite(date) && date === Math.floor(mtimeMs / 1000) * 1000;
+}
+
+/** Whether a GET for a file of this tag and time can be answered 304 Not Modified. */
+export function isNotModified(headers: { 'if-none-match'?: string; 'if-modified-since'?: string }, etag: string, mtimeMs: number): boolean {
+  // If-Modified-Since counts only without If-None-Match.
+  if (headers['if-none-match'] !== undefined) return noneMatchHits(headers['if-none-match'], etag);
+  return notModifiedSince(headers['if-modified-since'], mtimeMs);
+}

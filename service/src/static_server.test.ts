@@ -304,3 +304,50 @@ describe('choosing a coding', () => {
     expect(chooseEncoding('br, gzip', [])).toBeNull();
   });
 });
+
+describe('validators and the page policy', () => {
+  const file = '/_expo/static/js/app-1a2b.js';
+
+  it('sends Last-Modified and honours If-None-Match as a list, weak, or *', async () => {
+    const first = await get(file, 'GET', { 'Accept-Encoding': 'identity' });
+    const etag = first.headers.etag as string;
+    const modified = first.headers['last-modified'] as string;
+    expect(new Date(modified).getTime()).toBe(Math.floor(statSync(tmp.path(`site${file}`)).mtimeMs / 1000) * 1000);
+    const status = async (headers: Record<string, string>) => (await get(file, 'GET', { 'Accept-Encoding': 'identity', ...headers })).status;
+    expect(await status({ 'If-None-Match': `"other", ${etag}` })).toBe(304);
+    expect(await status({ 'If-None-Match': `W/${etag}` })).toBe(304);
+    expect(await status({ 'If-None-Match': '*' })).toBe(304);
+    expect(await status({ 'If-None-Match': '"other"' })).toBe(200);
+    expect(await status({ 'If-Modified-Since': modified })).toBe(304);
+    // If-None-Match decides when both are sent.
+    expect(await status({ 'If-None-Match': '"other"', 'If-Modified-Since': modified })).toBe(200);
+  });
+
+  it('answers a range only for the version If-Range names, else the whole file', async () => {
+    const whole = await get(file, 'GET', { 'Accept-Encoding': 'identity' });
+    const etag = whole.headers.etag as string;
+    const ranged = (ifRange: string) => get(file, 'GET', { Range: 'bytes=0-3', 'If-Range': ifRange });
+    expect((await ranged(etag)).status).toBe(206);
+    expect((await ranged(whole.headers['last-modified'] as string)).status).toBe(206);
+    for (const stale of ['"other"', `W/${etag}`, 'Tue, 01 Jan 2019 00:00:00 GMT']) {
+      const answer = await ranged(stale);
+      expect([stale, answer.status]).toEqual([stale, 200]);
+      expect(answer.body).toBe('console.log(1)');
+    }
+  });
+
+  it("sets a Content-Security-Policy on pages naming the services, and frame-ancestors 'none'", async () => {
+    const own = await serveStatic(tmp.path('site'), { port: 0, serviceOrigins: ['http://127.0.0.1:8787/api/', 'https://img.example'] });
+    try {
+      const page = await get('/channels/alfa', 'GET', {}, own);
+      const policy = page.headers['content-security-policy'] as string;
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("connect-src 'self' http://127.0.0.1:8787 https://img.example");
+      expect(policy).toContain("img-src 'self' data: blob: http://127.0.0.1:8787 https://img.example");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect((await get(file, 'GET', {}, own)).headers['content-security-policy']).toBeUndefined();
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, sep } from 'node:path';
 
 import { listenOn } from './listen';
-import { contentTypeOf, isKnownFileType, parseRange, resolveInside } from './static_files';
+import { contentTypeOf, isKnownFileType, isNotModified, lastModifiedOf, parseRange, rangeStillApplies, resolveInside } from './static_files';
 import { ENCODING_SUFFIX, type Encoding } from './static_precompress';
 
 export interface StaticServer {
@@ -27,6 +27,12 @@ export interface StaticOptions {
   port?: number;
   /** false sends every file as it is, ignoring the compressed copies (for comparisons). */
   compressed?: boolean;
+  /**
+   * Origins of the services the app talks to (schedule service, placeholder
+   * and identicon services): the pages' Content-Security-Policy lets the app
+   * reach them and nothing else. Without them, any http(s) origin.
+   */
+  serviceOrigins?: readonly string[];
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -36,6 +42,30 @@ const SECURITY_HEADERS: Record<string, string> = {
   'Cross-Origin-Embedder-Policy': 'credentialless',
   'X-Content-Type-Options': 'nosniff',
 };
+
+/**
+ * The pages' Content-Security-Policy: scripts, styles, fonts and workers from
+ * this origin (the in-browser SQLite compiles WebAssembly; react-native-web
+ * writes inline styles), data and pictures from this origin and the
+ * services', and no page may frame the app.
+ */
+export function contentSecurityPolicy(serviceOrigins?: readonly string[]): string {
+  const others = serviceOrigins ? [...new Set(serviceOrigins.map((o) => new URL(o).origin))].join(' ') : 'http: https:';
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    `img-src 'self' data: blob: ${others}`,
+    `media-src 'self' blob: ${others}`,
+    `connect-src 'self' ${others}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 interface Found {
   /** The file's real path: no link left in it. */
@@ -133,6 +163,7 @@ export function namesBuildFile(urlPath: string): boolean {
 interface Site {
   realRoot: string;
   compressed: boolean;
+  policy: string;
 }
 
 function sendFile(req: IncomingMessage, res: ServerResponse, site: Site, urlPath: string, original: Found, cacheControl: string): void {
@@ -141,18 +172,24 @@ function sendFile(req: IncomingMessage, res: ServerResponse, site: Site, urlPath
   const encoding = req.headers.range ? null : chooseEncoding(req.headers['accept-encoding'], [...copies.keys()]);
   const found = encoding ? copies.get(encoding)! : original;
   const etag = `"${original.size.toString(36)}-${Math.floor(original.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
-  res.setHeader('Content-Type', contentTypeOf(original.file));
+  const type = contentTypeOf(original.file);
+  res.setHeader('Content-Type', type);
+  if (type.startsWith('text/html')) res.setHeader('Content-Security-Policy', site.policy);
   res.setHeader('Cache-Control', cacheControl);
   res.setHeader('ETag', etag);
+  res.setHeader('Last-Modified', lastModifiedOf(original.mtimeMs));
   res.setHeader('Accept-Ranges', 'bytes');
   if (copies.size > 0) res.setHeader('Vary', 'Accept-Encoding');
   if (encoding) res.setHeader('Content-Encoding', encoding);
-  if (req.headers['if-none-match'] === etag) {
+  if (isNotModified(req.headers, etag, original.mtimeMs)) {
     res.statusCode = 304;
     res.end();
     return;
   }
-  const range = parseRange(req.headers.range, found.size);
+  // A range of another version than the one the browser holds part of: the whole file instead.
+  const ifRange = req.headers['if-range'];
+  const rangeHeader = rangeStillApplies(typeof ifRange === 'string' ? ifRange : undefined, etag, original.mtimeMs) ? req.headers.range : undefined;
+  const range = parseRange(rangeHeader, found.size);
   if (range === 'unsatisfiable') {
     res.statusCode = 416;
     res.setHeader('Content-Range', `bytes */${found.size}`);
@@ -206,7 +243,13 @@ function handler(site: Site) {
 /** Serves `dir` on `host:port` (default 127.0.0.1, any free port). */
 export async function serveStatic(dir: string, options: StaticOptions = {}): Promise<StaticServer> {
   const host = options.host ?? '127.0.0.1';
-  const server = createServer(handler({ realRoot: realpathSync(dir), compressed: options.compressed ?? true }));
+  const server = createServer(
+    handler({
+      realRoot: realpathSync(dir),
+      compressed: options.compressed ?? true,
+      policy: contentSecurityPolicy(options.serviceOrigins),
+    }),
+  );
   await listenOn(server, host, options.port ?? 0, 'WEB_PORT');
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;

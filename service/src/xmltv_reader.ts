@@ -90,6 +90,50 @@ function declaredEncoding(head: Buffer): string {
   return 'utf-8';
 }
 
+/**
+ * The longest run of characters without '<' or '>' the reader accepts: a text
+ * node, an attribute value or a whole tag. The parser builds each in memory
+ * whole, so a longer one is refused as it comes, with the line it began on.
+ */
+export const MAX_MARKUP_RUN = 4 * 1024 * 1024;
+
+const countLines = (text: string, from: number) => {
+  let lines = 0;
+  for (let at = text.indexOf('\n', from); at !== -1; at = text.indexOf('\n', at + 1)) lines++;
+  return lines;
+};
+
+/** Writes text to the parser in pieces of at most MAX_MARKUP_RUN, refusing overlong runs before they are written. */
+function runGuard(parser: SaxesParser<{ position: true; xmlns: false }>): (text: string) => void {
+  let run = 0;
+  let runLine = 1;
+  const refuse = (): never => {
+    throw new XmltvSyntaxError(
+      runLine,
+      `a text, attribute value or tag beginning on this line is longer than ${MAX_MARKUP_RUN} characters`,
+    );
+  };
+  const write = (piece: string) => {
+    const last = Math.max(piece.lastIndexOf('<'), piece.lastIndexOf('>'));
+    if (last === -1) {
+      if (run + piece.length > MAX_MARKUP_RUN) refuse();
+      parser.write(piece);
+      run += piece.length;
+      return;
+    }
+    const lt = piece.indexOf('<');
+    const gt = piece.indexOf('>');
+    const first = lt === -1 ? gt : gt === -1 ? lt : Math.min(lt, gt);
+    if (run + first > MAX_MARKUP_RUN) refuse();
+    parser.write(piece);
+    run = piece.length - 1 - last;
+    runLine = parser.line - countLines(piece, last + 1);
+  };
+  return (text) => {
+    for (let at = 0; at < text.length; at += MAX_MARKUP_RUN) write(text.slice(at, at + MAX_MARKUP_RUN));
+  };
+}
+
 export type XmltvSource = AsyncIterable<Buffer | string> | Iterable<Buffer | string>;
 
 export async function readXmltv(source: XmltvSource, handlers: XmltvHandlers): Promise<void> {
@@ -214,16 +258,17 @@ export async function readXmltv(source: XmltvSource, handlers: XmltvHandlers): P
     depth -= 1;
   });
 
+  const feed = runGuard(parser);
   try {
     for await (const chunk of source) {
       if (typeof chunk === 'string') {
-        parser.write(chunk);
+        feed(chunk);
         continue;
       }
       decoder ??= new TextDecoder(declaredEncoding(chunk));
-      parser.write(decoder.decode(chunk, { stream: true }));
+      feed(decoder.decode(chunk, { stream: true }));
     }
-    if (decoder) parser.write(decoder.decode());
+    if (decoder) feed(decoder.decode());
     parser.close();
   } catch (error) {
     if (error instanceof XmltvSyntaxError) throw error;

@@ -100,7 +100,9 @@ describe('the Node file driver', () => {
       const box = await store.openBox('ads', TEST_KEY);
       expect(box.get('holder')).toBe(child.pid);
       await store.close();
-      expect(fs.existsSync(path.join(dir, 'ads.lock'))).toBe(false);
+      // The lock file stays for the next opener, and holds no lock.
+      expect(fs.existsSync(path.join(dir, 'ads.lock'))).toBe(true);
+      expect((await race(1)).won).toHaveLength(1);
     } finally {
       child.kill('SIGKILL');
     }
@@ -123,6 +125,22 @@ describe('the Node file driver', () => {
       await store.close();
     }
   }, 60000);
+
+  it('refuses a second store of this process without letting go of the first store\'s lock', async () => {
+    const { store } = await openTestStore(dir);
+    await store.openBox('ads', TEST_KEY);
+    // Refused twice: neither refusal may touch the lock file.
+    for (let round = 0; round < 2; round++) {
+      const second = await openTestStore(dir);
+      await expect(second.store.openBox('ads', TEST_KEY)).rejects.toThrow('Box "ads" is already open in this process, by another store');
+    }
+    const { won, locked } = await race(1);
+    expect(won).toEqual([]);
+    expect(locked).toBe(1);
+    await store.close();
+    // Released, the box opens anywhere.
+    expect((await race(1)).won).toHaveLength(1);
+  }, 30000);
 
   it('takes over a lock file that names no running process', async () => {
     fs.writeFileSync(path.join(dir, 'ads.lock'), '');

@@ -117,11 +117,31 @@ function lockedError(file: string, owner: { pid: number; stamp: string } | undef
  * process). The kernel drops that lock when its process ends however it
  * ends, so a crash leaves nothing to take over and no two openers can hold
  * it at once. The holder's process id is stored for the message of a
- * refused opener. The file is removed at release, while still held; an
- * opener that locked a file that is no longer at its path starts again.
+ * refused opener. The file is kept at release, so that opening again (even
+ * on a full disk) only rewrites its page; an opener that locked a file that
+ * is no longer at its path (removed by hand) starts again.
  */
+/**
+ * Lock files this process holds, by device and inode. The kernel's record
+ * locks belong to the process, and closing any descriptor of the file drops
+ * them all: a second opener in this process is refused here, before it
+ * opens the file at all.
+ */
+const heldHere = new Set<string>();
+
+const fileKey = (stat: fs.Stats) => `${stat.dev}:${stat.ino}`;
+
+function heldByThisProcess(file: string): boolean {
+  try {
+    return heldHere.has(fileKey(fs.statSync(file)));
+  } catch {
+    return false;
+  }
+}
+
 function takeLock(file: string): FileLock {
   for (let attempt = 0; ; attempt++) {
+    if (heldByThisProcess(file)) throw lockedError(file, SELF);
     if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', 0o600));
     else clearLegacyLockFile(file);
     let before: fs.Stats;
@@ -177,11 +197,14 @@ function takeLock(file: string): FileLock {
       throw error;
     }
     let open = true;
+    const key = fileKey(before);
+    heldHere.add(key);
     return {
       async release() {
         if (!open) return;
         open = false;
-        fs.rmSync(file, { force: true });
+        heldHere.delete(key);
+        // The file stays: the next opener rewrites its row in place, so opening needs no free space again.
         db.exec('ROLLBACK');
         db.close();
       },

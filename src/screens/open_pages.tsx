@@ -18,3 +18,8 @@ export function openShowList(navigator: Navigator, target: string | null): void 
   if (!target) return;
   NavUtil.push(navigator, ...showListRoute(target));
 }
+
+/** Opens the grid guide of one category ("Todos": every channel) as an ordinary page. */
+export function openGridGuide(navigator: Navigator, category: string): void {
+  NavUtil.push(navigator, 'Grade', { category });
+}

@@ -12,6 +12,7 @@ import type { RootParamList } from '../routes';
 import { ChannelDetailsStore } from '../stores/channel_details_store';
 import { ChannelsStore } from '../stores/channels_store';
 import { FavoriteDetailsStore } from '../stores/favorite_details_store';
+import { GridGuideStore } from '../stores/grid_guide_store';
 import { HomeStore } from '../stores/home_store';
 import { ShowDetailsStore } from '../stores/show_details_store';
 import { ShowListStore } from '../stores/show_list_store';
@@ -22,6 +23,7 @@ import { ChannelDetailsScreen } from './channel_details/channel_details_screen';
 import { ChannelsScreen } from './channels/channels_screen';
 import { FavoriteDetailsScreen } from './favorite_details/favorite_details_screen';
 import { FavoritesScreen } from './favorites/favorites_screen';
+import { GridGuideScreen } from './grid_guide/grid_guide_screen';
 import { HomeScreen } from './home/home_screen';
 import { SettingsLicenses } from './settings/settings_licenses';
 import { SettingsScreen } from './settings/settings_screen';
@@ -37,10 +39,10 @@ export type PageStoreFactories = ReadonlyMap<abstract new (...args: never[]) => 
 /** Tests hand the pages stores over their own services. */
 export const PageStoreFactoriesContext = createContext<PageStoreFactories>(new Map());
 
-/** A new store of `type` made once for the page's life. */
-function usePageStore<T extends object>(type: new () => T): T {
+/** A new store of `type` made once for the page's life (by `create` when the page's params shape it). */
+function usePageStore<T extends object>(type: abstract new (...args: never[]) => T, create?: () => T): T {
   const factories = useContext(PageStoreFactoriesContext);
-  const [store] = useState(() => (factories.get(type)?.() as T | undefined) ?? new type());
+  const [store] = useState(() => (factories.get(type)?.() as T | undefined) ?? (create ?? (() => new (type as new () => T)()))());
   return store;
 }
 
@@ -150,3 +152,12 @@ const _FavoriteTitle = observer(function FavoriteTitle() {
   useSetTitle(show ? displayName(show) : null);
   return null;
 });
+
+export function GridGuidePage({ route }: PageProps<'Grade'>) {
+  const { category } = route.params;
+  return (
+    <StoreScope store={usePageStore(GridGuideStore, () => new GridGuideStore(category))}>
+      <GridGuideScreen />
+    </StoreScope>
+  );
+}

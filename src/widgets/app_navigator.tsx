@@ -10,6 +10,7 @@ import {
   ChannelsPage,
   FavoriteDetailsPage,
   FavoritesPage,
+  GridGuidePage,
   HighlightsListPage,
   HomePage,
   LicensesPage,
@@ -128,6 +129,7 @@ export function AppNavigator({
         <Stack.Screen name="Destaques" component={HighlightsListPage} options={stackOptions('Destaques')} />
         <Stack.Screen name="Favorito" component={FavoriteDetailsPage} options={stackOptions('Favorito')} />
         <Stack.Screen name="Licencas" component={LicensesPage} options={stackOptions('Licencas')} />
+        <Stack.Screen name="Grade" component={GridGuidePage} options={stackOptions('Grade')} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -3,6 +3,7 @@ import type { BoxCipher } from './box_cipher';
 import { IV_LENGTH } from './box_cipher';
 import { freeSetAsidePath, scanBox, type BoxEntry, type BoxPaths, type BoxScan } from './box_files';
 import { BoxIndex } from './box_index';
+import { bringBackSetAside } from './box_restore';
 import { checkKey, type BoxKey } from './box_key';
 import { LocalStoreError } from './errors';
 import type { FileDriver, FileHandle, FileLock } from './file_driver';
@@ -93,7 +94,13 @@ export class Box<T = unknown> {
           throw error;
         }
       }
-      return new Box<T>(ctx, handle, lock, scan, onClose);
+      const box = new Box<T>(ctx, handle, lock, scan, onClose);
+      handle = null;
+      // Bringing entries back is a repair: a failure leaves the box open as it was, the copy in place.
+      await bringBackSetAside(ctx, box).catch((error: unknown) =>
+        ctx.log(`LocalStore: box "${ctx.name}": a set-aside copy could not be brought back (${String(error)})`),
+      );
+      return box;
     } catch (error) {
       await handle?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
@@ -379,7 +386,14 @@ async function setDamagedBytesAside<T>(
   if (cut === 0) {
     await handle.close();
     await driver.rename(paths.data, aside.path);
-    const fresh = await driver.open(paths.data);
+    let fresh: FileHandle;
+    try {
+      fresh = await driver.open(paths.data);
+    } catch (error) {
+      // No room for the new empty file: the box goes back where it was, nothing set aside.
+      await driver.rename(aside.path, paths.data).catch(() => undefined);
+      throw error;
+    }
     ctx.log(
       `LocalStore: recovering damaged box "${name}": its first frame cannot be read (${why}; ` +
         `damaged or written under another key); its ${lost} bytes were moved to ${aside.fileName} and the box starts empty`,
@@ -388,10 +402,17 @@ async function setDamagedBytesAside<T>(
   }
   const out = await driver.open(aside.path);
   try {
-    await out.write(0, bytes.subarray(cut));
-    await out.flush();
-  } finally {
-    await out.close();
+    try {
+      await out.write(0, bytes.subarray(cut));
+      await out.flush();
+    } finally {
+      await out.close();
+    }
+  } catch (error) {
+    // A copy that could not be written whole (a full disk) is not left behind: the open fails
+    // with the box untouched, and the next one tries again under the same name.
+    await driver.delete(aside.path).catch(() => undefined);
+    throw error;
   }
   await handle.truncate(cut);
   ctx.log(

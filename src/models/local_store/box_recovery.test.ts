@@ -48,6 +48,10 @@ afterAll(() => removeDir(root));
 
 let caseNo = 0;
 
+/** Entries as `states` holds them (a Show's time as milliseconds). */
+const plainEntries = (entries: [number | string, unknown][]) =>
+  entries.map(([k, v]) => [k, v instanceof Show ? { ...v, time: v.time?.millisecondsSinceEpoch } : v]);
+
 /** Opens a box over `bytes` and checks what the store keeps, sets aside and continues with. */
 async function expectRecovery(bytes: Uint8Array, wholeFrames: number): Promise<void> {
   const dir = path.join(root, `case${caseNo++}`);
@@ -171,22 +175,67 @@ describe('a box opened with another key', () => {
     expect([...readBytes(path.join(dir, 'box.damaged.2'))]).toEqual([1, 2, 3]);
   });
 
-  it('keeps the original bytes when a wrong pass phrase is followed by the right one', async () => {
-    const dir = path.join(root, 'wrong-then-right');
+  it.each([
+    ['writes under the wrong key', true],
+    ['writes nothing', false],
+  ])('brings the entries back with the right pass phrase after a wrong one that %s, keeping every copy', async (_what, writes) => {
+    const dir = path.join(root, `wrong-then-right-${String(writes)}`);
     fs.mkdirSync(dir);
     fs.writeFileSync(path.join(dir, 'box.box'), file);
     const wrong = await openTestStore(dir);
     const box = await wrong.store.openBox('box', deriveStoreKey('zzzzzzzzz'));
-    await box.put('written under the wrong key', 1);
+    if (writes) await box.put('written under the wrong key', 1);
     await wrong.store.close();
     const wrongBytes = readBytes(path.join(dir, 'box.box'));
 
     const right = await openTestStore(dir);
-    expect((await right.store.openBox('box', TEST_KEY)).length).toBe(0);
+    const reopened = await right.store.openBox('box', TEST_KEY);
+    expect(plainEntries(reopened.entries())).toEqual(stateAfter(OPS.length));
     await right.store.close();
-    expect(right.logs).toHaveLength(1);
-    expect(right.logs[0]).toContain('moved to box.damaged.2');
-    expect(Buffer.from(readBytes(path.join(dir, 'box.damaged'))).equals(Buffer.from(file))).toBe(true);
-    expect(Buffer.from(readBytes(path.join(dir, 'box.damaged.2'))).equals(Buffer.from(wrongBytes))).toBe(true);
+    expect(right.logs.at(-1)).toContain('box.damaged reads whole with this key');
+    expect(right.logs.at(-1)).toContain('kept as box.restored');
+    expect(Buffer.from(readBytes(path.join(dir, 'box.restored'))).equals(Buffer.from(file))).toBe(true);
+    if (writes) expect(Buffer.from(readBytes(path.join(dir, 'box.damaged.2'))).equals(Buffer.from(wrongBytes))).toBe(true);
+
+    // Brought back once: an entry deleted afterwards stays deleted.
+    const later = await openTestStore(dir);
+    const again = await later.store.openBox('box', TEST_KEY);
+    await again.delete(1);
+    await later.store.close();
+    const last = await openTestStore(dir);
+    expect((await last.store.openBox('box', TEST_KEY)).has(1)).toBe(false);
+    await last.store.close();
+  });
+
+  it('brings back only the entries not written since, from a copy set aside by an earlier build', async () => {
+    const dir = path.join(root, 'restore-merge');
+    fs.mkdirSync(dir);
+    // As an earlier build left it: the whole box set aside, then an empty box written to again.
+    fs.writeFileSync(path.join(dir, 'box.damaged'), file);
+    const first = await openTestStore(dir);
+    const box = await first.store.openBox('box', TEST_KEY);
+    expect(box.get(1)).toBe('uno');
+    await box.put(1, 'um');
+    await box.delete('list');
+    await first.store.close();
+    // The copy was brought back at the first open; the changes since are kept.
+    const next = await openTestStore(dir);
+    const reopened = await next.store.openBox('box', TEST_KEY);
+    expect(reopened.get(1)).toBe('um');
+    expect(reopened.has('list')).toBe(false);
+    expect(reopened.has('show')).toBe(true);
+    await next.store.close();
+  });
+
+  it('leaves a copy that reads only in part, or under another key, where it is', async () => {
+    const dir = path.join(root, 'restore-none');
+    fs.mkdirSync(dir);
+    fs.writeFileSync(path.join(dir, 'box.damaged'), file.subarray(0, boundaries[2] + 5));
+    fs.writeFileSync(path.join(dir, 'box.damaged.2'), file);
+    const { store } = await openTestStore(dir);
+    await store.openBox('box', deriveStoreKey('zzzzzzzzz'));
+    await store.close();
+    expect(fs.readdirSync(dir).filter((f) => f !== 'box.lock').sort()).toEqual(['box.box', 'box.damaged', 'box.damaged.2']);
+    expect(fs.existsSync(path.join(dir, 'box.restored'))).toBe(false);
   });
 });

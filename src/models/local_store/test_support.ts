@@ -73,6 +73,8 @@ export class ScriptedDriver implements FileDriver {
     null;
   failTruncate = false;
   failRename = false;
+  /** Opening a file that does not exist yet fails, as on a full disk. */
+  failCreate = false;
   readonly renames: [string, string][] = [];
 
   constructor(private readonly inner: FileDriver = nodeFileDriver) {}
@@ -101,6 +103,7 @@ export class ScriptedDriver implements FileDriver {
     return this.inner.lock(file);
   }
   async open(file: string): Promise<FileHandle> {
+    if (this.failCreate && !(await this.inner.exists(file))) throw new Error('no space left on device');
     const handle = await this.inner.open(file);
     return {
       size: () => handle.size(),
