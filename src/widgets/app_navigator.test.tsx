@@ -27,6 +27,7 @@ jest.mock('../screens/route_pages', () => {
     NowListPage: page('agora'),
     HighlightsListPage: page('destaques'),
     FavoriteDetailsPage: page('favorito'),
+    GridGuidePage: page('grade'),
   };
 });
 
