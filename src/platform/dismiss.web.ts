@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 const holders: { current: () => void }[] = [];
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  if (event.key !== 'Escape') return;
   const holder = holders[holders.length - 1];
   if (!holder) return;
   event.preventDefault();
@@ -23,11 +23,12 @@ export function useDismiss(active: boolean, dismiss: () => void): void {
   useEffect(() => {
     if (!active) return undefined;
     const holder = { current: () => latest.current() };
-    if (holders.length === 0) document.addEventListener('keydown', onKeyDown);
+    // Caught on the way down, so no control inside the page can swallow it first.
+    if (holders.length === 0) window.addEventListener('keydown', onKeyDown, true);
     holders.push(holder);
     return () => {
       holders.splice(holders.indexOf(holder), 1);
-      if (holders.length === 0) document.removeEventListener('keydown', onKeyDown);
+      if (holders.length === 0) window.removeEventListener('keydown', onKeyDown, true);
     };
   }, [active]);
 }
