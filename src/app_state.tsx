@@ -100,6 +100,13 @@ export class _AppState {
     } catch {
       // Without notifications the guide still works; setting an alarm then fails with its own message.
     }
+    try {
+      // The response cache's database (on the web a worker and its WebAssembly) opens during the pause, not
+      // in front of the first cached request.
+      void this.steps.openResponseCache().catch(() => undefined);
+    } catch {
+      // The cache opens again on first use; without it, it works in memory.
+    }
     await this.sleep(1000);
     if (this.disposed) return;
     await this.steps.requestTrackingAuthorization().catch(() => false);

@@ -6,6 +6,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { answerEncoding, encodeAnswer } from './answer_encoding';
 import { ApiError } from './api_error';
 import type { ConfigSource } from './config_file';
 import { type GuideQueries, RECOMMENDED_DEFAULT_LIMIT, type ShowRow } from './guide_queries';
@@ -103,6 +104,17 @@ function oneBody(row: Row, fields: readonly FieldSpec[], options: QueryOptions, 
   return JSON.stringify(buildRecord(row, fields, options.fields ?? true, ctx));
 }
 
+/** Adds Accept-Encoding to the answer's Vary header, keeping what is there (CORS adds Origin). */
+function varyOnEncoding(reply: FastifyReply): void {
+  const current = reply.getHeader('Vary');
+  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (names.includes('*') || names.some((name) => name.toLowerCase() === 'accept-encoding')) return;
+  reply.header('Vary', [...names, 'Accept-Encoding'].join(', '));
+}
+
 export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const { queries, clock } = deps;
   const cache = deps.cache ?? new ResponseCache();
@@ -153,14 +165,24 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const origin = deps.originOf(request);
       const key = `${origin} ${request.url}`;
       reply.type(JSON_TYPE);
+      varyOnEncoding(reply);
       const hit = cache.get(key, now);
-      if (hit) return reply.send(hit);
+      if (hit) return sendCoded(request, reply, key, hit);
       const epoch = cache.epoch;
       const answer = await compute(request, now, context(origin, now));
       const body = Buffer.from(answer.body);
-      cache.set(key, body, answer.until, now, epoch);
-      return reply.send(body);
+      const kept = cache.set(key, body, answer.until, now, epoch);
+      return sendCoded(request, reply, key, kept ?? body);
     };
+
+  /** Sends `body` in the coding the request prefers, compressed once per kept answer. */
+  const sendCoded = async (request: FastifyRequest, reply: FastifyReply, key: string, body: Buffer) => {
+    const encoding = answerEncoding(request.headers['accept-encoding'], body.length);
+    if (!encoding) return reply.send(body);
+    const coded = await cache.encoded(key, body, encoding, encodeAnswer);
+    reply.header('Content-Encoding', encoding);
+    return reply.send(coded);
+  };
 
   app.get('/api/config', async (request) => shapeOne(deps.config.get(), parseQuery(query(request), CONFIG_SCHEMA)));
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 /**
  * While `active`, the system back button (Android) runs `dismiss` and goes
@@ -12,7 +12,8 @@ export function useDismiss(active: boolean, dismiss: () => void): void {
     latest.current = dismiss;
   });
   useEffect(() => {
-    if (!active) return undefined;
+    // Only Android has a back button.
+    if (!active || Platform.OS !== 'android') return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       latest.current();
       return true;

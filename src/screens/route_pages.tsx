@@ -18,16 +18,13 @@ import { ShowDetailsStore } from '../stores/show_details_store';
 import { ShowListStore } from '../stores/show_list_store';
 import { displayName } from '../utils/show_texts';
 import { StoreScope, useStore } from '../utils/store_scope';
-import { AlarmsScreen } from './alarms/alarms_screen';
 import { ChannelDetailsScreen } from './channel_details/channel_details_screen';
 import { ChannelsScreen } from './channels/channels_screen';
-import { FavoriteDetailsScreen } from './favorite_details/favorite_details_screen';
-import { FavoritesScreen } from './favorites/favorites_screen';
 import { GridGuideScreen } from './grid_guide/grid_guide_screen';
 import { HomeScreen } from './home/home_screen';
+// Rarely opened screens: chunks of their own on the web.
+import { AlarmsScreen, FavoriteDetailsScreen, FavoritesScreen, SettingsScreen, ShowDetailsScreen } from './lazy_screens';
 import { SettingsLicenses } from './settings/settings_licenses';
-import { SettingsScreen } from './settings/settings_screen';
-import { ShowDetailsScreen } from './show_details/show_details_screen';
 import { ShowListScreen } from './show_list/show_list_screen';
 import { useSetTitle } from './use_set_title';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import { displayTime } from '../utils/show_texts';
 import { brandGradient, Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
 import { useStore } from '../utils/store_scope';
+import { AppIcon } from './app_icons';
 import { AppImages } from './app_images';
 import { RoundBadge } from './round_badge';
 
@@ -84,7 +84,7 @@ export type AlarmMessageIcon = (paint: 'created' | 'removed') => ReactElement;
 
 /** The Material bell, 20 units. */
 export const bellMessageIcon: AlarmMessageIcon = (paint) =>
-  WidgetExtension.shader(<MaterialIcons name="notifications-active" size={SizeConfig.u(20)} color="#000000" />, {
+  WidgetExtension.shader(<AppIcon name="notifications-active" size={SizeConfig.u(20)} color="#000000" />, {
     ...(paint === 'created' ? { gradient: brandGradient } : { color: Palette.white }),
   });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { configure } from 'mobx';
-import { BackHandler, ScrollView } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, ScrollView } from 'react-native';
 
 import { SizeConfig } from '../utils/size_util';
 import { AppDialog, AppDialogHost } from './app_dialog';
@@ -21,7 +21,8 @@ function show(...args: Parameters<typeof AppDialog.show>) {
 }
 
 describe('AppDialog', () => {
-  it('the system back button closes the dialog on top without running a callback, the one below next', () => {
+  it("Android's back button closes the dialog on top as its cancel button would, the one below next", () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     const listeners: BackListener[] = [];
     const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
       listeners.push(listener);
@@ -36,8 +37,9 @@ describe('AppDialog', () => {
     act(() => void listeners[listeners.length - 1](BACK));
     expect(AppDialog.openTitles()).toEqual([]);
     expect(listeners).toEqual([]);
-    expect(cancel).not.toHaveBeenCalled();
+    expect(cancel).toHaveBeenCalledTimes(2);
     add.mockRestore();
+    jest.restoreAllMocks();
   });
 
   it('shows one "OK" button across the row without a cancel callback, even with a cancel title', () => {
@@ -92,6 +94,18 @@ describe('AppDialog', () => {
     expect(message).toHaveStyle({ textAlign: 'left' });
     const scroll = screen.UNSAFE_getByType(ScrollView);
     expect(scroll.props.style).toMatchObject({ maxHeight: SizeConfig.u(200) });
+  });
+
+  it("Android's back button closes the dialog as its cancel button would, running the cancel callback", () => {
+    const action = jest.fn();
+    const cancel = jest.fn();
+    show('Ações esgotadas', 'Assista?', action, { actionTitle: 'Ver anúncio', cancel });
+    // iOS has no back button: nothing listens.
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    const android = Platform.OS === 'android';
+    expect(screen.queryByText('AÇÕES ESGOTADAS') === null).toBe(android);
+    expect(cancel).toHaveBeenCalledTimes(android ? 1 : 0);
+    expect(action).not.toHaveBeenCalled();
   });
 
   it('stacks dialogs and shows the last one on top', () => {

@@ -91,9 +91,11 @@ export const AppDialog = {
 export const AppDialogHost = observer(function AppDialogHost() {
   const top = stack.entries[stack.entries.length - 1];
 
-  // The system back button (Escape on the web) closes the dialog without running a callback.
+  // The system back button (Escape on the web) closes the dialog as the cancel button would.
   useDismiss(top !== undefined, () => {
-    if (top) stack.remove(top.id);
+    if (!top) return;
+    run(top.options.cancel);
+    stack.remove(top.id);
   });
 
   if (top === undefined) return null;

@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { configure } from 'mobx';
 import { useState } from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { BackHandler, Platform, Pressable, Text } from 'react-native';
 
 import { fakeAppStore } from '../testing/app_store_fakes';
 import { SizeConfig } from '../utils/size_util';
@@ -68,6 +68,17 @@ describe('AppDrawer', () => {
     expect(screen.getAllByRole('menuitem')).toHaveLength(5);
   });
 
+  it('builds the menu on its first opening and keeps it built once closed', () => {
+    renderDrawer();
+    expect(screen.queryByTestId('drawer-menu', { includeHiddenElements: true })).toBeNull();
+    openMenu();
+    expect(screen.getByTestId('drawer-menu')).toBeTruthy();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Início' }));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('drawer-cover')).toBeNull();
+    expect(screen.getByTestId('drawer-menu', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('closes the menu and shows the chosen screen', () => {
     renderDrawer();
     openMenu();
@@ -117,7 +128,8 @@ describe('AppDrawer', () => {
     expect(built).toBe(3);
   });
 
-  it("the system back button closes an open menu before anything else, and only while it is open", () => {
+  it("Android's back button closes an open menu before anything else, and only while it is open", () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     const listeners: BackListener[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
       listeners.push(listener);

@@ -62,10 +62,14 @@ export const AppDrawer = observer(function AppDrawer({ items, bodyKey, onSelect,
   widthRef.current = menuWidth;
   const shellRef = useRef<View>(null);
   const shellLeft = useRef(0);
+  // The menu (its pictures and rows) is built the first time it shows, opened or dragged into view.
+  const [menuBuilt, setMenuBuilt] = useState(false);
+  if (controller.isOpen && !menuBuilt) setMenuBuilt(true);
 
   useEffect(() => {
     const id = progress.addListener(({ value }) => {
       current.current = value;
+      if (value > 0) setMenuBuilt(true);
     });
     return () => progress.removeListener(id);
   }, [progress]);
@@ -176,7 +180,7 @@ export const AppDrawer = observer(function AppDrawer({ items, bodyKey, onSelect,
           aria-hidden={!controller.isOpen}
           importantForAccessibility={controller.isOpen ? 'auto' : 'no-hide-descendants'}
         >
-          <_DrawerMenu items={items} onSelect={onSelect} />
+          {menuBuilt ? <_DrawerMenu items={items} onSelect={onSelect} /> : null}
         </View>
         <Animated.View style={[styles.content, { transform: [{ translateX }] }]} testID="drawer-content" {...responder.content.panHandlers}>
           <View style={styles.body} role="main">
