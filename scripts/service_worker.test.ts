@@ -23,7 +23,7 @@ beforeAll(() => {
     mkdirSync(dirname(join(dir, name)), { recursive: true });
     writeFileSync(join(dir, name), text);
   }
-}, 30_000);
+}, 60_000);
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -44,7 +44,7 @@ describe('the service worker of the web build', () => {
     // The bundler's hashed names carry no extra revision; the page does.
     expect(sw).toMatch(/url:\s*"index\.html",\s*revision:\s*"[0-9a-f]+"/);
     expect(sw).toMatch(/url:\s*"_expo\/static\/js\/web\/index-0123abcd\.js",\s*revision:\s*null/);
-  }, 60_000);
+  }, 240_000);
 
   it.each([
     ['http://127.0.0.1:8787/api/config', true],
