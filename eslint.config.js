@@ -13,6 +13,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'service/data/*', 'e2e/.build/*', 'coverage/*'],
   },
   {
+    // Screens name pages by route (src/routes.ts); only the navigator imports them.
+    files: ['src/**/*.{ts,tsx}', 'service/**/*.ts', 'scripts/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     rules: {
       // The package's index pulls in every icon family and its font; a family's own
       // module ships only that font.

@@ -117,9 +117,10 @@ test('the alarms screen: empty, filled from the pending alarms, a row removed, w
   await expect(page.getByTestId('alarm-row')).toHaveCount(2);
   expect(await pendingPayloads(page)).toHaveLength(2);
 
+  // The reload keeps the page at its address.
   await page.reload();
-  await shellShown(page);
-  await openAlarms(page);
+  await expect(page.getByTestId('alarms-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
   await expect(page.getByTestId('alarm-row')).toHaveCount(2);
   const left = await page.getByTestId('alarm-row').evaluateAll((rows) => rows.map((r) => r.querySelector('[role="button"]')?.getAttribute('aria-label')));
   expect(left).not.toContain(removed);

@@ -28,7 +28,7 @@ test('Canais lists every channel by name and filters them by a category', async 
   const strip = page.getByTestId('channel-categories');
   const categories = [...new Set(channels.map((c) => c.category))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   await expect(strip.getByRole('button')).toHaveText(['Todos', ...categories]);
-  await expect(strip.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-selected', 'true');
+  await expect(strip.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('channel-row')).toHaveCount(channels.length);
   expect(await rowNames(page)).toEqual(channels.map((c) => c.name).sort(byName));
   await expect(page.getByTestId('channel-row').first()).toContainText(channels.map((c) => c.name).sort(byName)[0].toUpperCase());
@@ -38,8 +38,8 @@ test('Canais lists every channel by name and filters them by a category', async 
 
   const chosen = categories[1] ?? categories[0];
   await strip.getByRole('button', { name: chosen, exact: true }).click();
-  await expect(strip.getByRole('button', { name: chosen, exact: true })).toHaveAttribute('aria-selected', 'true');
-  await expect(strip.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-selected', 'false');
+  await expect(strip.getByRole('button', { name: chosen, exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(strip.getByRole('button', { name: 'Todos' })).toHaveAttribute('aria-pressed', 'false');
   const expected = channels.filter((c) => c.category === chosen).map((c) => c.name).sort(byName);
   await expect(page.getByTestId('channel-row')).toHaveCount(expected.length);
   expect(await rowNames(page)).toEqual(expected);

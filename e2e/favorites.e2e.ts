@@ -69,17 +69,19 @@ test('a channel marked from its details is listed under CANAIS, kept across a re
 
   const [channel] = await channels(page);
   await openChannelDetails(page, channel.objectId);
-  await expect(star(page)).toHaveAttribute('aria-selected', 'false');
+  await expect(star(page)).toHaveAttribute('aria-pressed', 'false');
   await star(page).click();
   await expect(page.getByText('FAVORITO CRIADO')).toBeVisible();
   await expect(page.getByText(`Você adicionou o canal "${channel.name}" em sua lista de favoritos.`)).toBeVisible();
-  await expect(star(page)).toHaveAttribute('aria-selected', 'true');
+  await expect(star(page)).toHaveAttribute('aria-pressed', 'true');
   await page.waitForTimeout(600);
   await saveScreenshot(page, 'favorite-channel-created');
 
-  // The box lives in the browser: after a reload the channel is still a favourite.
+  // The box lives in the browser: after a reload (which keeps the page) the channel is still a favourite.
   await page.reload();
-  await shellShown(page);
+  await expect(star(page)).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
+  await page.getByTestId('channel-details-screen').getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   await openFavorites(page);
   await expect(page.getByRole('heading', { name: 'CANAIS' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'PROGRAMAS' })).toHaveCount(0);
@@ -108,10 +110,10 @@ test('with a quota of two actions the third favourite is refused with "Ações e
     await openChannelDetails(page, channel.objectId);
     await star(page).click();
     if (i < 2) {
-      await expect(star(page)).toHaveAttribute('aria-selected', 'true');
+      await expect(star(page)).toHaveAttribute('aria-pressed', 'true');
     } else {
       await expect(page.getByText('Ações esgotadas')).toBeVisible();
-      await expect(star(page)).toHaveAttribute('aria-selected', 'false');
+      await expect(star(page)).toHaveAttribute('aria-pressed', 'false');
       await page.waitForTimeout(300);
       await saveScreenshot(page, 'favorite-quota-exhausted');
       await page.getByText('Cancelar').click();
@@ -141,8 +143,11 @@ test('a programme marked from its details: under PROGRAMAS after a reload, its f
   await details.getByRole('button', { name: 'Favorito' }).click();
   await expect(page.getByText(`Você adicionou o programa "${airing.name}" em sua lista de favoritos.`)).toBeVisible();
 
+  // The reload keeps the details page; closing it lands on Início.
   await page.reload();
-  await shellShown(page);
+  await expect(details.getByRole('button', { name: 'Favorito' })).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
+  await details.getByRole('button', { name: 'Fechar' }).first().click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   await openFavorites(page);
   await expect(page.getByRole('heading', { name: 'PROGRAMAS' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'CANAIS' })).toHaveCount(0);

@@ -67,7 +67,7 @@ test('a category keeps only its channels; the day strip jumps to tomorrow evenin
 
   // Tomorrow at 19:00 on the page's clock: the cells on then are the service's.
   await grid.getByRole('button', { name: 'Amanhã, à noite' }).click();
-  await expect(grid.getByRole('button', { name: 'Amanhã, à noite' })).toHaveAttribute('aria-selected', 'true');
+  await expect(grid.getByRole('button', { name: 'Amanhã, à noite' })).toHaveAttribute('aria-pressed', 'true');
   const evening = await page.evaluate(() => {
     const d = new Date();
     return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 19).getTime();

@@ -39,7 +39,7 @@ test('home shows up to nine posters of what is on the air and "Ver mais", then t
   const now = await tileLabels(page, 'home-now-strip');
   expect(now.length, 'between one and nine shows, then the see-more tile').toBeGreaterThan(1);
   expect(now.length).toBeLessThanOrEqual(10);
-  expect(now.at(-1)).toBe('Ver mais');
+  expect(now.at(-1)).toBe('Ver mais: Agora');
   await expect(strip.getByRole('button').last()).toHaveText('Ver\nmais', { useInnerText: true });
   // Each show tile reads its name, start time and channel; the names come from the service's answer.
   const onAir = await guide.get<{ name: string }[]>('shows?fields=name');
@@ -51,7 +51,7 @@ test('home shows up to nine posters of what is on the air and "Ver mais", then t
   const grid = await tileLabels(page, 'home-highlights-grid');
   expect(grid.length).toBeGreaterThan(1);
   expect(grid.length).toBeLessThanOrEqual(6);
-  expect(grid.at(-1)).toBe('Ver mais');
+  expect(grid.at(-1)).toBe('Ver mais: Destaques');
   await expect(page.getByRole('button', { name: 'VER TODA A PROGRAMAÇÃO' })).toBeVisible();
   await expect(page.getByTestId('home-filter').getByRole('button'), 'the filter without action is no button').toHaveCount(0);
 
@@ -73,7 +73,7 @@ test('a tile opens the details of its airing as a modal page (one for a double t
   await shellShown(page);
   const first = page.getByTestId('home-now-strip').getByRole('button').first();
   // Until the strip has loaded, its only tile is "Ver mais".
-  await expect(first).not.toHaveAttribute('aria-label', 'Ver mais');
+  await expect(first).not.toHaveAttribute('aria-label', 'Ver mais: Agora');
   const label = (await first.getAttribute('aria-label'))!;
   const name = label.slice(0, label.indexOf(', '));
   // A quick double tap opens one page, not two.

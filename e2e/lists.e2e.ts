@@ -74,9 +74,9 @@ test("a channel's details show its next airings labelled AGORA, A SEGUIR, MAIS T
   await saveScreenshot(page, 'channel-details');
   // The header's star marks the channel as a favourite.
   const star = screen.getByRole('button', { name: 'Favorito' });
-  await expect(star).toHaveAttribute('aria-selected', 'false');
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
   await star.click();
-  await expect(star).toHaveAttribute('aria-selected', 'true');
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
   expect((await screenViews(page)).filter((v) => v === `Canal: ${channel.name}`)).toHaveLength(1);
 
   // The page coming back to the foreground fetches again, without a second screen view.

@@ -34,5 +34,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
+    // page.route cannot see what a service worker answers: the offline test allows it for itself.
+    serviceWorkers: 'block',
   },
 });

@@ -67,7 +67,8 @@ test.describe('settings', () => {
     await page.getByRole('button', { name: 'Limpar cache' }).click();
     await page.waitForTimeout(500);
     await page.reload();
-    await shellShown(page);
+    // The reload keeps the settings page.
+    await expect(page.getByTestId('settings-screen')).toBeVisible({ timeout: 15_000 });
     const beforeReloadCall = config.showsRequests.length;
     await nowOnAir(page);
     expect(config.showsRequests.length).toBe(beforeReloadCall + 1);

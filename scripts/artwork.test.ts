@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import { APP_ARTWORK, ARTWORK, render, sourceName } from './artwork';
+import { APP_ARTWORK, ARTWORK, render, sourceName, WEB_ICON_SOURCE, WEB_ICONS } from './artwork';
 
 const root = join(__dirname, '..');
 
@@ -50,5 +50,15 @@ describe('artwork', () => {
     const size = (file: string) => ARTWORK.find((a) => a.file === file);
     expect(size('headerBackground.webp')).toMatchObject({ width: 1125, height: 320 });
     expect(size('headerBackgroundSA.webp')).toMatchObject({ width: 1125, height: 368 });
+  });
+
+  it.each(WEB_ICONS.map((a) => [a.file, a] as const))('the web icon %s is committed at its size and matches a fresh render', async (_file, entry) => {
+    const committed = join(root, 'public', entry.file);
+    const meta = await sharp(committed).metadata();
+    expect([meta.width, meta.height, meta.format]).toEqual([entry.width, entry.height, 'png']);
+    const fresh = await render(entry, readFileSync(join(root, 'assets', 'svg', WEB_ICON_SOURCE)));
+    const pixels = (input: Buffer | string) => sharp(input).ensureAlpha().raw().toBuffer();
+    const [a, b] = await Promise.all([pixels(fresh), pixels(committed)]);
+    expect(a.equals(b)).toBe(true);
   });
 });

@@ -55,6 +55,15 @@ export const APP_ARTWORK: readonly ArtworkEntry[] = [
   { file: 'notificationIcon.png', width: 96, height: 96 },
 ];
 
+/** The web app's icons (favicon, home-screen and install icons), drawn from `assets/svg/appIcon.svg` into `public/`. */
+export const WEB_ICON_SOURCE = 'appIcon.svg';
+export const WEB_ICONS: readonly ArtworkEntry[] = [
+  { file: 'icons/favicon-48.png', width: 48, height: 48 },
+  { file: 'icons/apple-touch-icon.png', width: 180, height: 180 },
+  { file: 'icons/icon-192.png', width: 192, height: 192 },
+  { file: 'icons/icon-512.png', width: 512, height: 512 },
+];
+
 /** The SVG source of an entry: its file name with the extension .svg. */
 export function sourceName(entry: ArtworkEntry): string {
   return entry.file.replace(/\.[a-z]+$/, '.svg');

@@ -6,20 +6,22 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { APP_ARTWORK, ARTWORK, render, sourceName } from './artwork';
+import { APP_ARTWORK, ARTWORK, render, sourceName, WEB_ICON_SOURCE, WEB_ICONS, type ArtworkEntry } from './artwork';
 
 const root = join(__dirname, '..');
 const svgDir = join(root, 'assets', 'svg');
-const LISTS = [
+const LISTS: { entries: readonly ArtworkEntry[]; dir: string; source?: string }[] = [
   { entries: ARTWORK, dir: 'assets/images' },
   { entries: APP_ARTWORK, dir: 'assets/app' },
+  // The web app's icons, all from the launcher icon's source.
+  { entries: WEB_ICONS, dir: 'public', source: WEB_ICON_SOURCE },
 ];
 
 async function main(): Promise<void> {
   const check = process.argv.includes('--check');
   let stale = 0;
-  for (const { entries, dir } of LISTS) for (const entry of entries) {
-    const out = await render(entry, readFileSync(join(svgDir, sourceName(entry))));
+  for (const { entries, dir, source } of LISTS) for (const entry of entries) {
+    const out = await render(entry, readFileSync(join(svgDir, source ?? sourceName(entry))));
     const target = join(root, dir, entry.file);
     if (check) {
       let current: Buffer | null = null;

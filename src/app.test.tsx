@@ -4,9 +4,7 @@ import { Linking, Platform } from 'react-native';
 
 import { CROSS_FADE_MS } from './app';
 import { Quibo } from './main';
-import { buildHome } from './screens/main_menu';
 import { AppStore } from './stores/app_store';
-import { MenuStore } from './stores/menu_store';
 import { config, fakeAppStore } from './testing/app_store_fakes';
 import { LazyStores } from './utils/store_scope';
 import { AppDialog } from './widgets/app_dialog';
@@ -20,7 +18,6 @@ function renderApp(installed = '1.0.0') {
   const { store, service } = fakeAppStore(installed);
   const stores = new LazyStores([
     [AppStore, () => store],
-    [MenuStore, () => new MenuStore(buildHome)],
     [AlertsStore, () => emptyAlertsStore()],
   ]);
   render(<Quibo stores={stores} />);

@@ -1,21 +1,21 @@
 import { useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _AppState } from './app_state';
 import { lockPortraitUp } from './platform/orientation';
+import { setInert } from './platform/page_focus';
 import { exposeTestHooks } from './platform/test_hooks';
-import { MAIN_MENU } from './screens/main_menu';
 import { openChannelDetails, openShowList } from './screens/open_pages';
 import { AlertsStore } from './stores/alerts_store';
 import { AppStore } from './stores/app_store';
 import { SizeConfig } from './utils/size_util';
 import { useStore } from './utils/store_scope';
-import { AppDialogHost } from './widgets/app_dialog';
-import { AppDrawer } from './widgets/app_drawer';
+import { AppDialog, AppDialogHost } from './widgets/app_dialog';
 import { useAppFonts } from './widgets/app_fonts';
 import { AppNavigator, type RootParamList } from './widgets/app_navigator';
 import { MessageBarHost } from './widgets/message_bar';
@@ -76,6 +76,13 @@ export const App = observer(function App() {
     });
   }, [hasConfig, fade]);
 
+  // While a dialog is open the app under it takes no keyboard focus (the dialog is modal).
+  const shellRef = useRef<View>(null);
+  useEffect(
+    () => reaction(() => AppDialog.openTitles().length > 0, (open) => setInert(shellRef.current, open), { fireImmediately: true }),
+    [hasConfig],
+  );
+
   if (!fonts.splash) return <View style={styles.fill} />;
 
   return (
@@ -90,12 +97,8 @@ export const App = observer(function App() {
         </Animated.View>
       ) : null}
       {hasConfig ? (
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-          <AppNavigator
-            navigationRef={navigationRef}
-            onReady={() => state.setNavigationReady(true)}
-            root={() => <AppDrawer items={MAIN_MENU} />}
-          />
+        <Animated.View ref={shellRef} style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+          <AppNavigator navigationRef={navigationRef} onReady={() => state.setNavigationReady(true)} />
         </Animated.View>
       ) : null}
       <MessageBarHost />

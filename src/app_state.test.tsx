@@ -5,9 +5,7 @@ import { _AppState, newVersionMessage } from './app_state';
 import { Ads } from './services/ads_service';
 import { Analytics } from './services/analytics_service';
 import { LocalNotification } from './services/notification_service';
-import { ShowDetailsScreen } from './screens/show_details/show_details_screen';
 import { NavUtil } from './utils/navigator_util';
-import { ShowDetailsStore } from './stores/show_details_store';
 import { config, fakeAppStore } from './testing/app_store_fakes';
 import { AppDialog } from './widgets/app_dialog';
 
@@ -254,12 +252,12 @@ describe('returns to the foreground', () => {
 });
 
 describe('openNotification', () => {
-  /** What NavUtil.push was handed: the screen element, its options. */
+  /** What NavUtil.push was handed: the route and its parameters. */
   function pushes() {
     return jest.spyOn(NavUtil, 'push');
   }
 
-  it('waits for a configuration and the page stack, then pushes the tapped airing with a new show details store, as a modal page', async () => {
+  it('waits for a configuration and the page stack, then pushes the tapped airing\'s details page', async () => {
     const push = pushes();
     const { state, store, service, navigation } = build();
     state.openNotification('abc123');
@@ -271,20 +269,14 @@ describe('openNotification', () => {
 
     state.setNavigationReady(true);
     expect(navigation.actions).toHaveLength(1);
-    const action = navigation.actions[0] as { type: string; payload: { params: { name: string; modal: boolean } } };
+    const action = navigation.actions[0] as { type: string; payload: { name: string; params: unknown } };
     expect(action.type).toBe('PUSH');
-    expect(action.payload.params).toMatchObject({ name: 'ShowDetailsScreen', modal: true });
+    expect(action.payload).toEqual({ name: 'Programa', params: { objectId: 'abc123' } });
     expect(push).toHaveBeenCalledTimes(1);
-    const [, screen, options] = push.mock.calls[0];
-    expect(screen.type).toBe(ShowDetailsScreen);
-    expect(screen.props).toEqual({ showId: 'abc123' });
-    expect(options?.modal).toBe(true);
-    expect(options?.store).toBeInstanceOf(ShowDetailsStore);
-    expect((options?.store as ShowDetailsStore).show).toBeNull();
     state.dispose();
   });
 
-  it('pops back to the root first when pages are open, and each tap gets a store of its own', async () => {
+  it('pops back to the root first when pages are open, and each tap opens its own airing', async () => {
     const push = pushes();
     const { state, store, service, navigation } = build();
     service.answer = config('1.0.0');
@@ -294,8 +286,10 @@ describe('openNotification', () => {
     state.openNotification('first');
     state.openNotification('second');
     expect(navigation.actions.map((a) => a.type)).toEqual(['POP_TO_TOP', 'PUSH', 'POP_TO_TOP', 'PUSH']);
-    expect(push.mock.calls.map(([, screen]) => screen.props)).toEqual([{ showId: 'first' }, { showId: 'second' }]);
-    expect(push.mock.calls[0][2]?.store).not.toBe(push.mock.calls[1][2]?.store);
+    expect(push.mock.calls.map(([, name, params]) => [name, params])).toEqual([
+      ['Programa', { objectId: 'first' }],
+      ['Programa', { objectId: 'second' }],
+    ]);
     state.dispose();
   });
 

@@ -3,16 +3,14 @@ import { action, makeObservable, observable, when, type IReactionDisposer } from
 import { AppState as LifecycleState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { openStorePage } from './platform/store_link';
-import { ShowDetailsScreen } from './screens/lazy_screens';
 import { Ads } from './services/ads_service';
 import { Analytics } from './services/analytics_service';
 import { LocalNotification } from './services/notification_service';
 import { appStartUpSteps, type StartUpSteps } from './start_up_steps';
 import type { AppStore } from './stores/app_store';
-import { ShowDetailsStore } from './stores/show_details_store';
 import { NavUtil } from './utils/navigator_util';
 import { AppDialog } from './widgets/app_dialog';
-import type { RootParamList } from './widgets/app_navigator';
+import type { RootParamList } from './routes';
 
 /** The store's name in the version dialog. */
 export function storeName(os: string): string {
@@ -165,11 +163,7 @@ export class _AppState {
     if (this.isNavigationReady && this.navigation.canGoBack()) NavUtil.popToTop(this.navigation);
     this.once(
       () => this.appStore.config !== null && this.isNavigationReady,
-      () =>
-        NavUtil.push(this.navigation, <ShowDetailsScreen showId={objectId} />, {
-          modal: true,
-          store: new ShowDetailsStore(),
-        }),
+      () => NavUtil.push(this.navigation, 'Programa', { objectId }),
     );
   }
 

@@ -15,10 +15,8 @@ import { Ads } from './services/ads_service';
 import { QuiboService } from './services/quibo_service';
 import { Analytics } from './services/analytics_service';
 import { LocalNotification } from './services/notification_service';
-import { buildHome } from './screens/main_menu';
 import { AlarmsStore } from './stores/alarms_store';
 import { AppStore } from './stores/app_store';
-import { MenuStore } from './stores/menu_store';
 import { DateTime } from './utils/date_time';
 import { standInAdNetwork } from './services/ad_network_standin';
 import { configureAds, configureNotifications } from './start_up_steps';
@@ -28,6 +26,11 @@ import { AppStoresScope, type LazyStores } from './utils/store_scope';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { columnWidth, PhoneColumn } from './widgets/phone_column';
 
+/** The app built again after a render error opens at Início (on the web, whatever the address was). */
+function restartAtHome(): void {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') window.history.replaceState(null, '', '/');
+}
+
 /** The application's root: the app-wide stores around the root view, in the phone's frame. */
 export function Quibo({ stores }: { stores: LazyStores }) {
   return (
@@ -36,7 +39,7 @@ export function Quibo({ stores }: { stores: LazyStores }) {
         <PhoneColumn>
           <AppStoresScope stores={stores}>
             {/* A render error shows a page that starts the app again, never a blank one. */}
-            <AppErrorBoundary onRestart={() => stores.get(MenuStore).setBody(buildHome())}>
+            <AppErrorBoundary onRestart={restartAtHome}>
               <App />
             </AppErrorBoundary>
           </AppStoresScope>

@@ -29,7 +29,8 @@ function buildInputs(): string[] {
   walk(join(root, 'src'));
   walk(join(root, 'assets'));
   walk(join(root, 'metro'));
-  for (const name of ['index.ts', 'app.config.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json']) {
+  walk(join(root, 'public'));
+  for (const name of ['index.ts', 'app.config.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts/build_web.ts', 'scripts/service_worker.ts']) {
     const path = join(root, name);
     if (existsSync(path)) files.push(path);
   }

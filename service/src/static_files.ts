@@ -25,7 +25,13 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.webm': 'video/webm',
   '.mp3': 'audio/mpeg',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
+
+/** Whether `ext` (".js", lower case) is a file type the server knows. */
+export function isKnownFileType(ext: string): boolean {
+  return Object.hasOwn(TYPES, ext);
+}
 
 export function contentTypeOf(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';

@@ -67,7 +67,7 @@ function decoded(answer: Answer): string {
 }
 
 describe('static web server', () => {
-  it.each(['/', '/index.html', '/channels/alfa', '/show/abc?x=1'])('answers %s with the app page', async (path) => {
+  it.each(['/', '/index.html', '/channels/alfa', '/show/abc?x=1', '/canais/Globo.br', '/canais/tv.globo.br/programacao', '/programa/a.b?c=d.e', '/canais/c1.'])('answers %s with the app page', async (path) => {
     const response = await get(path);
     expect(response.status).toBe(200);
     expect(response.body).toContain('<title>app</title>');
@@ -91,6 +91,11 @@ describe('static web server', () => {
 
   it.each([
     '/missing.js',
+    '/manifest.webmanifest',
+    '/favicon.ico',
+    '/_expo/static/js/gone-1a2b.js',
+    '/assets/gone.png',
+    '/_expo/static/js/no-extension',
     '/../outside.txt',
     '/%2e%2e/outside.txt',
     '/..%2foutside.txt',

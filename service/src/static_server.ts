@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, sep } from 'node:path';
 
 import { listenOn } from './listen';
-import { contentTypeOf, isNotModified, lastModifiedOf, parseRange, rangeStillApplies, resolveInside } from './static_files';
+import { contentTypeOf, isKnownFileType, isNotModified, lastModifiedOf, parseRange, rangeStillApplies, resolveInside } from './static_files';
 import { ENCODING_SUFFIX, type Encoding } from './static_precompress';
 
 export interface StaticServer {
@@ -151,6 +151,17 @@ function isHashed(urlPath: string): boolean {
   return urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/');
 }
 
+/**
+ * Whether a path asks for a file of the build rather than a page: it lies in
+ * one of the bundler's folders or ends in a file type the build writes. Page
+ * addresses may hold dots (`/canais/Globo.br`) and still name a page.
+ */
+export function namesBuildFile(urlPath: string): boolean {
+  if (isHashed(urlPath)) return true;
+  const ext = extname(urlPath).toLowerCase();
+  return ext !== '' && ext !== '.html' && isKnownFileType(ext);
+}
+
 interface Site {
   realRoot: string;
   compressed: boolean;
@@ -228,10 +239,9 @@ function handler(site: Site, pages: ReadonlyMap<string, string>) {
       sendFile(req, res, site, path, found, isHashed(path) ? IMMUTABLE : 'no-cache');
       return;
     }
-    // A missing file stays missing; any other path is a page of the app.
-    const ext = extname(requested);
+    // A missing file of the build stays missing; any other path is a page of the app.
     const index = resolveReal(realRoot, '/index.html');
-    if ((ext === '' || ext === '.html') && index) {
+    if (!namesBuildFile(requested) && index) {
       sendFile(req, res, site, '/index.html', index, 'no-cache');
       return;
     }

@@ -4,6 +4,7 @@ import { getSettings } from '../settings';
 import { installAnalytics } from './analytics';
 import { loadAppSettings } from './app_settings';
 import { installSecureRandom } from './random';
+import { registerServiceWorker } from './service_worker';
 import { openAppSqlite } from './sqlite';
 
 /** Hands the platform pieces to the spine; the entry point calls it first. */
@@ -21,4 +22,5 @@ export function installPlatform(): void {
   };
   Constants.setCacheDatabase(openDatabase);
   installAnalytics(getSettings().analyticsUrl, openDatabase);
+  registerServiceWorker();
 }

@@ -13,11 +13,14 @@ import { fakeAppStore } from '../testing/app_store_fakes';
 import { SizeConfig } from '../utils/size_util';
 import { AppStoresScope, StoreScope } from '../utils/store_scope';
 import { MAIN_MENU } from './main_menu';
+import { AlarmsPage, ChannelsPage, FavoritesPage, HomePage, SettingsPage } from './route_pages';
 import { useScreenSetUp } from './screen_set_up';
 
 configure({ enforceActions: 'always' });
 
 const Stack = createStackNavigator();
+
+const MAIN_PAGES = { Inicio: HomePage, Canais: ChannelsPage, Alarmes: AlarmsPage, Favoritos: FavoritesPage, Configuracoes: SettingsPage };
 
 let counted: number;
 let views: string[];
@@ -70,7 +73,8 @@ describe('useScreenSetUp on the five main screens', () => {
     ['Configuração', 'Configurações', 0],
   ])('the entry "%s" reports the screen view "%s" and counts %i opening, once however often it renders', async (label, name, count) => {
     const entry = MAIN_MENU.find((item) => item.label === label)!;
-    renderInApp(entry.builder);
+    const Page = MAIN_PAGES[entry.route];
+    renderInApp(() => <Page />);
     await act(async () => undefined);
     expect(views).toEqual([name]);
     expect(counted).toBe(count);

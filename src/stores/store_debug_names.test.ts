@@ -11,7 +11,6 @@ import { FavoriteDetailsStore } from './favorite_details_store';
 import { FavoritesStore } from './favorites_store';
 import { GridGuideStore } from './grid_guide_store';
 import { HomeStore } from './home_store';
-import { MenuStore } from './menu_store';
 import { SearchStore } from './search_store';
 import { SettingsStore } from './settings_store';
 import { ShowDetailsStore } from './show_details_store';
@@ -26,7 +25,6 @@ const nothing = async () => {
 
 const STORES: [string, object][] = [
   ['_AppStore', new AppStore(service, nothing)],
-  ['_MenuStore', new MenuStore(() => null as never)],
   ['_HomeStore', new HomeStore(service)],
   ['_ChannelsStore', new ChannelsStore(service)],
   ['_ChannelDetailsStore', new ChannelDetailsStore(service)],

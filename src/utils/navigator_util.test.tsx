@@ -4,45 +4,30 @@ import { configure } from 'mobx';
 import { Pressable, Text } from 'react-native';
 
 import { AppNavigator, modalOptions, pageOptions, type RootParamList } from '../widgets/app_navigator';
-import { NavUtil, screenName } from './navigator_util';
-import { useStore } from './store_scope';
+import { NavUtil } from './navigator_util';
 
 configure({ enforceActions: 'always' });
 
-class DetailsStore {
-  constructor(readonly id: string) {}
-}
-
-function Details() {
-  const store = useStore(DetailsStore);
-  const navigation = useNavigation();
-  return (
-    <>
-      <Text>{`details ${store.id}`}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`other of ${store.id}`}
-        onPress={() => NavUtil.replace(navigation, <Details />, { modal: true, store: new DetailsStore(`${store.id}+`) })}
-      />
-    </>
-  );
-}
-
-function Plain() {
-  return <Text>plain page</Text>;
-}
+jest.mock('../screens/route_pages', () => {
+  const { Text: PageText } = jest.requireActual<typeof import('react-native')>('react-native');
+  const page = (name: string) =>
+    function Page({ route }: { route: { params?: object } }) {
+      return <PageText>{`${name} ${JSON.stringify(route.params ?? {})}`}</PageText>;
+    };
+  return {
+    ...jest.requireActual('../screens/route_pages'),
+    ShowDetailsPage: page('programa'),
+    LicensesPage: page('licencas'),
+  };
+});
 
 function Root() {
   const navigation = useNavigation();
   return (
     <>
       <Text>root page</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="open"
-        onPress={() => NavUtil.push(navigation, <Details />, { modal: true, store: new DetailsStore('a') })}
-      />
-      <Pressable accessibilityRole="button" accessibilityLabel="plain" onPress={() => NavUtil.push(navigation, <Plain />)} />
+      <Pressable accessibilityRole="button" accessibilityLabel="open" onPress={() => NavUtil.push(navigation, 'Programa', { objectId: 'a' })} />
+      <Pressable accessibilityRole="button" accessibilityLabel="plain" onPress={() => NavUtil.push(navigation, 'Licencas')} />
     </>
   );
 }
@@ -54,94 +39,71 @@ function renderStack() {
 }
 
 const settle = () => act(() => jest.runAllTimers());
-const routes = (ref: ReturnType<typeof renderStack>) =>
-  (ref.getRootState()?.routes ?? []).map((r) => {
-    const params = r.params as { name?: string } | undefined;
-    return params?.name ? `${r.name}:${params.name}` : r.name;
-  });
+const routes = (ref: ReturnType<typeof renderStack>) => (ref.getRootState()?.routes ?? []).map((r) => r.name);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('NavUtil', () => {
-  it('pushes a screen with its store, which the screen finds by class', () => {
+  it('pushes a route with its parameters, which its page reads', () => {
     const ref = renderStack();
     fireEvent.press(screen.getByRole('button', { name: 'open' }));
     settle();
-    expect(screen.getByText('details a')).toBeTruthy();
-    expect(routes(ref)).toEqual(['Root', 'Page:Details']);
-    expect(ref.getCurrentRoute()?.params).toMatchObject({ modal: true });
+    expect(screen.getByText('programa {"objectId":"a"}')).toBeTruthy();
+    expect(routes(ref)).toEqual(['Menu', 'Programa']);
   });
 
   it('replaces the current page, so going back skips the replaced one', () => {
     const ref = renderStack();
     fireEvent.press(screen.getByRole('button', { name: 'open' }));
     settle();
-    fireEvent.press(screen.getByRole('button', { name: 'other of a' }));
+    act(() => NavUtil.replace(ref, 'Programa', { objectId: 'b' }));
     settle();
-    expect(screen.getByText('details a+')).toBeTruthy();
-    expect(routes(ref)).toEqual(['Root', 'Page:Details']);
-    expect(NavUtil.livePages()).toBe(1);
+    expect(screen.getByText('programa {"objectId":"b"}')).toBeTruthy();
+    expect(screen.queryByText('programa {"objectId":"a"}')).toBeNull();
+    expect(routes(ref)).toEqual(['Menu', 'Programa']);
     act(() => ref.goBack());
     settle();
-    expect(routes(ref)).toEqual(['Root']);
-    expect(NavUtil.livePages()).toBe(0);
+    expect(routes(ref)).toEqual(['Menu']);
   });
 
-  it('opens one page for a double tap, pushed or in place', () => {
+  it('opens one page for a double tap; back on top, the screen opens pages again', () => {
     const ref = renderStack();
     const open = screen.getByRole('button', { name: 'open' });
     fireEvent.press(open);
     fireEvent.press(open);
     settle();
-    expect(routes(ref)).toEqual(['Root', 'Page:Details']);
-    const other = screen.getByRole('button', { name: 'other of a' });
-    fireEvent.press(other);
-    fireEvent.press(other);
-    settle();
-    expect(screen.getByText('details a+')).toBeTruthy();
-    expect(screen.queryByText('details a++')).toBeNull();
-    expect(routes(ref)).toEqual(['Root', 'Page:Details']);
-    expect(NavUtil.livePages()).toBe(1);
-    // Back on top, the root opens pages again.
+    expect(routes(ref)).toEqual(['Menu', 'Programa']);
     act(() => ref.goBack());
     settle();
     fireEvent.press(screen.getByRole('button', { name: 'open' }));
     settle();
-    expect(routes(ref)).toEqual(['Root', 'Page:Details']);
+    expect(routes(ref)).toEqual(['Menu', 'Programa']);
   });
 
-  it('pushes a screen without a store as an ordinary page', () => {
+  it('pushes the same route again as a page of its own', () => {
     const ref = renderStack();
-    fireEvent.press(screen.getByRole('button', { name: 'plain' }));
+    fireEvent.press(screen.getByRole('button', { name: 'open' }));
     settle();
-    expect(screen.getByText('plain page')).toBeTruthy();
-    expect(ref.getCurrentRoute()?.params).toMatchObject({ name: 'Plain', modal: false });
+    act(() => NavUtil.push(ref, 'Programa', { objectId: 'a' }));
+    settle();
+    expect(routes(ref)).toEqual(['Menu', 'Programa', 'Programa']);
   });
 
   it('pops every page above the root', () => {
     const ref = renderStack();
     fireEvent.press(screen.getByRole('button', { name: 'plain' }));
     settle();
-    act(() => NavUtil.push(ref, <Plain />));
+    act(() => NavUtil.push(ref, 'Programa', { objectId: 'a' }));
     settle();
-    expect(routes(ref)).toHaveLength(3);
+    expect(routes(ref)).toEqual(['Menu', 'Licencas', 'Programa']);
     act(() => NavUtil.popToTop(ref));
     settle();
-    expect(routes(ref)).toEqual(['Root']);
+    expect(routes(ref)).toEqual(['Menu']);
   });
 
   it('gives modal pages the rise from the bottom and ordinary pages the slide from the right', () => {
     expect(modalOptions).toMatchObject({ animation: 'slide_from_bottom', gestureDirection: 'vertical' });
     expect(pageOptions).toMatchObject({ animation: 'slide_from_right', gestureDirection: 'horizontal' });
-  });
-
-  it('names a page after its screen type, through wrappers', () => {
-    const { observer } = jest.requireActual<typeof import('mobx-react-lite')>('mobx-react-lite');
-    const Wrapped = observer(function ShowDetailsScreen() {
-      return null;
-    });
-    expect(screenName(<Wrapped />)).toBe('ShowDetailsScreen');
-    expect(screenName(<Plain />)).toBe('Plain');
   });
 });

@@ -1,4 +1,4 @@
-import { brandGradient, isOpaqueColor, isOpaqueGradient, solidGradient, withOpacity } from './palette';
+import { brandGradient, contrastRatio, isOpaqueColor, isOpaqueGradient, Palette, solidGradient, withOpacity } from './palette';
 
 describe('palette', () => {
   it.each([
@@ -23,5 +23,19 @@ describe('palette', () => {
   it('writes a colour at an opacity', () => {
     expect(withOpacity('#EB6A32', 0.5)).toBe('rgba(235, 106, 50, 0.5)');
     expect(withOpacity('#F8F8F8', 0.85)).toBe('rgba(248, 248, 248, 0.85)');
+  });
+
+  it.each([
+    ['accentText', Palette.accentText],
+    ['secondaryText', Palette.secondaryText],
+    ['headingText', Palette.headingText],
+  ])('the small-text colour %s reads at 4.5 : 1 or more on the light pages', (_name, color) => {
+    for (const background of [Palette.pageBackground, '#FAFAFA', Palette.white]) expect(contrastRatio(color, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('measures contrast as WCAG does', () => {
+    expect(contrastRatio('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#999999', '#F8F8F8')).toBeCloseTo(2.68, 2);
+    expect(contrastRatio('#EB6A32', '#F8F8F8')).toBeCloseTo(2.98, 2);
   });
 });

@@ -35,7 +35,29 @@ export const Palette = {
   messageBar: '#303030',
   /** The bell of an airing without an alarm. */
   alarmGrey: '#979797',
+  /**
+   * Small text on the light pages, darkened from the brand's accent, grey
+   * and section grey (same hue) to at least 5 : 1 (4.5 with room to spare) on #F8F8F8, #FAFAFA
+   * and white: channel names and "AGORA", times, genres and original
+   * titles, section headings. The lighter colours stay for icons and fills.
+   */
+  accentText: '#B5420F',
+  secondaryText: '#6B6B6B',
+  headingText: '#616161',
 } as const;
+
+/** WCAG contrast ratio of two opaque #RRGGBB colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 /** The brand gradient, orange at the top-left to pink at the bottom-right. */
 export const brandGradient: Gradient = {

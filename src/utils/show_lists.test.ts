@@ -171,9 +171,9 @@ describe('tile lines', () => {
 
   it('labels the first three airings and nothing beyond', () => {
     expect([0, 1, 2, 3].map(airingLabel)).toEqual([
-      { label: 'Agora', color: '#EB6A32' },
-      { label: 'A Seguir', color: '#8C8C8C' },
-      { label: 'Mais Tarde', color: '#8C8C8C' },
+      { label: 'Agora', color: '#B5420F' },
+      { label: 'A Seguir', color: '#616161' },
+      { label: 'Mais Tarde', color: '#616161' },
       null,
     ]);
   });

@@ -135,11 +135,11 @@ export interface AiringLabel {
 export function airingLabel(index: number): AiringLabel | null {
   switch (index) {
     case 0:
-      return { label: 'Agora', color: Palette.accent };
+      return { label: 'Agora', color: Palette.accentText };
     case 1:
-      return { label: 'A Seguir', color: Palette.sectionGrey };
+      return { label: 'A Seguir', color: Palette.headingText };
     case 2:
-      return { label: 'Mais Tarde', color: Palette.sectionGrey };
+      return { label: 'Mais Tarde', color: Palette.headingText };
     default:
       return null;
   }

@@ -11,7 +11,7 @@ import { DateTime } from '../utils/date_time';
 import { SizeConfig } from '../utils/size_util';
 import { StoreScope } from '../utils/store_scope';
 import { offersAlarm } from '../utils/show_texts';
-import { AlarmToggle, starMessageIcon, TimetableAlarmBadge } from './alarm_button';
+import { alarmContext, alarmLabel, AlarmToggle, starMessageIcon, TimetableAlarmBadge } from './alarm_button';
 import { AppImages } from './app_images';
 import { messageBar } from './message_bar';
 
@@ -159,5 +159,22 @@ describe('the timetable badge', () => {
     expect(screen.getByTestId('alarm-badge-active')).toBeTruthy();
     const icon = messageBar.current!.icon as React.ReactElement<{ children: React.ReactElement<{ source: unknown }> }>;
     expect(icon.props.children.props.source).toBe(AppImages.iconStarFull);
+  });
+});
+
+describe('alarm labels', () => {
+  it.each([
+    [false, undefined, 'Criar alarme'],
+    [true, undefined, 'Remover alarme'],
+    [false, 'Globo, Dom, 20 de dez às 19:30', 'Criar alarme: Globo, Dom, 20 de dez às 19:30'],
+    [true, 'Globo, Dom, 20 de dez às 19:30', 'Remover alarme: Globo, Dom, 20 de dez às 19:30'],
+  ])('active %s with context %j reads %j', (active, context, label) => {
+    expect(alarmLabel(active, context)).toBe(label);
+  });
+
+  it('names a timetable airing by its channel, day and time, leaving out what it lacks', () => {
+    const time = DateTime.parse('2026-12-20T22:30:00.000Z');
+    expect(alarmContext(new Show({ objectId: 'a', time, channel: new Channel({ name: 'Globo' }) }))).toMatch(/^Globo, \w{3}, 20 de dez às \d\d:30$/);
+    expect(alarmContext(new Show({ objectId: 'a', time: null, channel: new Channel({ name: 'Globo' }) }))).toBe('Globo');
   });
 });

@@ -8,6 +8,7 @@ import type { AdsContext } from '../services/ads_service';
 import { AlarmsStore } from '../stores/alarms_store';
 import { AppStore } from '../stores/app_store';
 import { CommonUtil } from '../utils/common_util';
+import { displayTime } from '../utils/show_texts';
 import { brandGradient, Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
 import { useStore } from '../utils/store_scope';
@@ -20,10 +21,23 @@ export interface AlarmButtonProps {
   active: boolean;
   /** Without it the badge is only a picture (its taps do nothing). */
   onTap?: () => void;
+  /** Which airing, after the action in the label ("Criar alarme: Globo, Dom, 20 de dez às 19:30"). */
+  context?: string;
+}
+
+/** What a screen reader says for an alarm button: the action, and the airing when one page holds many. */
+export function alarmLabel(active: boolean, context?: string): string {
+  const action = active ? 'Remover alarme' : 'Criar alarme';
+  return context ? `${action}: ${context}` : action;
+}
+
+/** The airing of a timetable badge in its label: channel, day and time. */
+export function alarmContext(show: Show): string {
+  return [show.channel?.name, displayTime(show)].filter((part) => part).join(', ');
 }
 
 /** The round white bell badge of the alarm rows and the timetable tiles. */
-export const AlarmButton = observer(function AlarmButton({ active, onTap }: AlarmButtonProps) {
+export const AlarmButton = observer(function AlarmButton({ active, onTap, context }: AlarmButtonProps) {
   const u = SizeConfig.u;
   const side = u(16);
   const bell = <Image source={AppImages.headerAlarm} style={{ width: side, height: side }} resizeMode="stretch" />;
@@ -43,7 +57,7 @@ export const AlarmButton = observer(function AlarmButton({ active, onTap }: Alar
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={active ? 'Remover alarme' : 'Criar alarme'}
+      accessibilityLabel={alarmLabel(active, context)}
       accessibilityState={{ selected: active }}
       onPress={onTap}
       hitSlop={4}
@@ -147,7 +161,7 @@ export const AlarmToggle = observer(function AlarmToggle({ show }: { show: Show 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={hasAlarm ? 'Remover alarme' : 'Criar alarme'}
+      accessibilityLabel={alarmLabel(hasAlarm)}
       accessibilityState={{ selected: hasAlarm }}
       testID={hasAlarm ? 'alarm-toggle-active' : 'alarm-toggle'}
       onPress={tap}
@@ -172,5 +186,5 @@ export const TimetableAlarmBadge = observer(function TimetableAlarmBadge({
 }) {
   const { hasAlarm, tap } = useAlarmFlow(show, false, icon);
   if (!show.objectId || !show.time) return null;
-  return <AlarmButton active={hasAlarm} onTap={tap} />;
+  return <AlarmButton active={hasAlarm} onTap={tap} context={alarmContext(show)} />;
 });

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { configure } from 'mobx';
-import { DeviceEventEmitter, Platform, ScrollView } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, ScrollView } from 'react-native';
 
 import { SizeConfig } from '../utils/size_util';
 import { AppDialog, AppDialogHost } from './app_dialog';
 
 configure({ enforceActions: 'always' });
+
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK = {} as Parameters<BackListener>[0];
 
 beforeEach(() => {
   SizeConfig.init({ width: 400, height: 800, top: 0, bottom: 0, os: 'ios' });
@@ -18,6 +21,27 @@ function show(...args: Parameters<typeof AppDialog.show>) {
 }
 
 describe('AppDialog', () => {
+  it("Android's back button closes the dialog on top as its cancel button would, the one below next", () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const listeners: BackListener[] = [];
+    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const cancel = jest.fn();
+    show('Primeiro', 'a', undefined, { cancel });
+    act(() => AppDialog.show('Segundo', 'b', undefined, { cancel }));
+    expect(AppDialog.openTitles()).toEqual(['Primeiro', 'Segundo']);
+    act(() => void listeners[listeners.length - 1](BACK));
+    expect(AppDialog.openTitles()).toEqual(['Primeiro']);
+    act(() => void listeners[listeners.length - 1](BACK));
+    expect(AppDialog.openTitles()).toEqual([]);
+    expect(listeners).toEqual([]);
+    expect(cancel).toHaveBeenCalledTimes(2);
+    add.mockRestore();
+    jest.restoreAllMocks();
+  });
+
   it('shows one "OK" button across the row without a cancel callback, even with a cancel title', () => {
     const action = jest.fn();
     show('Aviso', 'Tudo certo.', action, { cancelTitle: 'Voltar' });

@@ -1,14 +1,17 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Animated, BackHandler, Image, Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Image, Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { WidgetExtension } from '../extensions/widget_extension';
+import { useDismiss } from '../platform/dismiss';
+import { focusedElement, focusFirstIn, handFocusBack } from '../platform/page_focus';
 import { brandGradient, Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
 import { AppImageRatio, AppImages } from './app_images';
 import { AppText } from './app_text';
 import { GradientButton } from './gradient_button';
+import { SECTION_HEADING } from './heading_level';
 
 export interface AppDialogOptions {
   /** Label of the main button; "OK" when absent. */
@@ -88,16 +91,12 @@ export const AppDialog = {
 export const AppDialogHost = observer(function AppDialogHost() {
   const top = stack.entries[stack.entries.length - 1];
 
-  useEffect(() => {
-    if (Platform.OS !== 'android' || top === undefined) return undefined;
-    // The system back button closes the dialog as the cancel button would.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      run(top.options.cancel);
-      stack.remove(top.id);
-      return true;
-    });
-    return () => sub.remove();
-  }, [top]);
+  // The system back button (Escape on the web) closes the dialog as the cancel button would.
+  useDismiss(top !== undefined, () => {
+    if (!top) return;
+    run(top.options.cancel);
+    stack.remove(top.id);
+  });
 
   if (top === undefined) return null;
   return <_Dialog key={top.id} entry={top} />;
@@ -109,6 +108,13 @@ const _Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [fade]);
+  // The dialog takes the focus (its first button) and hands it back when it closes.
+  const box = useRef<View>(null);
+  useEffect(() => {
+    const opener = focusedElement();
+    focusFirstIn(box.current);
+    return () => void handFocusBack(opener);
+  }, []);
 
   const { title, message, options } = entry;
   const width = Math.max(Math.min(SizeConfig.screenWidth - 80, 560), 200);
@@ -125,11 +131,11 @@ const _Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
 
   return (
     <Animated.View style={[styles.barrier, { opacity: fade }]} accessibilityViewIsModal testID="app-dialog">
-      <View style={[styles.dialog, { width, borderRadius: u(8) }]} accessibilityRole="alert">
+      <View ref={box} style={[styles.dialog, { width, borderRadius: u(8) }]} role="alertdialog" aria-modal aria-label={title}>
         <Image source={AppImages.headerBox} style={{ width, height: width / AppImageRatio.headerBox }} resizeMode="cover" />
         <View style={{ paddingHorizontal: u(20), paddingTop: u(12) }}>
           {WidgetExtension.shader(
-            <AppText numberOfLines={1} accessibilityRole="header" style={[styles.title, { fontSize: u(18) }]}>
+            <AppText numberOfLines={1} {...SECTION_HEADING} style={[styles.title, { fontSize: u(18) }]}>
               {title.toUpperCase()}
             </AppText>,
             { gradient: brandGradient },

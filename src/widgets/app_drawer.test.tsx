@@ -3,19 +3,22 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { configure } from 'mobx';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { BackHandler, Platform, Pressable, Text } from 'react-native';
 
-import { buildHome, MAIN_MENU } from '../screens/main_menu';
-import { MenuStore } from '../stores/menu_store';
 import { fakeAppStore } from '../testing/app_store_fakes';
 import { SizeConfig } from '../utils/size_util';
 import { StoreScope } from '../utils/store_scope';
-import { AppDrawer, type MenuItemSpec } from './app_drawer';
+import type { MenuItemSpec } from './app_drawer';
+import { MenuRoutes } from './app_navigator';
 import { AppImages } from './app_images';
 import { HeaderButtonMenu } from './header_button_menu';
+import { createMenuNavigator } from './menu_navigator';
 import { settleDrawer } from './drawer_controller';
 
 configure({ enforceActions: 'always' });
+
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK = {} as Parameters<BackListener>[0];
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -28,20 +31,17 @@ afterEach(() => {
 
 const Stack = createStackNavigator();
 
-/** The drawer on the root page of a page stack, as the app shows it (screens open pages from it). */
-function renderDrawer(items: readonly MenuItemSpec[] = MAIN_MENU, menu = new MenuStore(buildHome)) {
+/** The drawer with `menu` on the root page of a page stack, as the app shows it (screens open pages from it). */
+function renderDrawer(menu: () => React.JSX.Element = () => <MenuRoutes />) {
   render(
     <StoreScope store={fakeAppStore().store}>
-      <StoreScope store={menu}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root">{() => <AppDrawer items={items} />}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </StoreScope>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Menu">{menu}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
     </StoreScope>,
   );
-  return menu;
 }
 
 const openMenu = () => fireEvent.press(screen.getAllByRole('button', { name: 'Menu' })[0]);
@@ -103,15 +103,19 @@ describe('AppDrawer', () => {
         </>
       );
     }
-    const item: MenuItemSpec = {
-      label: 'Contador',
-      icon: AppImages.menuHome,
-      builder: () => {
+    function Built() {
+      useState(() => {
         built += 1;
-        return <Counter />;
-      },
-    };
-    const menu = renderDrawer([item], new MenuStore(item.builder));
+      });
+      return <Counter />;
+    }
+    const item: MenuItemSpec = { label: 'Contador', icon: AppImages.menuHome, route: 'Inicio' };
+    const Menu = createMenuNavigator<{ Inicio: undefined }>();
+    renderDrawer(() => (
+      <Menu.Navigator items={[item]}>
+        <Menu.Screen name="Inicio" component={Built} />
+      </Menu.Navigator>
+    ));
     fireEvent.press(screen.getByRole('button', { name: 'tap' }));
     expect(screen.getByText('taps 1')).toBeTruthy();
     openMenu();
@@ -122,7 +126,28 @@ describe('AppDrawer', () => {
     openMenu();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Contador' }));
     expect(built).toBe(3);
-    expect(menu.body).not.toBeNull();
+  });
+
+  it("Android's back button closes an open menu before anything else, and only while it is open", () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const listeners: BackListener[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    renderDrawer();
+    const before = listeners.length;
+    openMenu();
+    expect(listeners).toHaveLength(before + 1);
+    // The latest listener is asked first: the menu's.
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = listeners[listeners.length - 1](BACK);
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByTestId('drawer-cover')).toBeNull();
+    expect(listeners).toHaveLength(before);
+    jest.restoreAllMocks();
   });
 
   it('closes when the content of an open menu is tapped, keeping the screen', () => {

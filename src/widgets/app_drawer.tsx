@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -13,9 +13,12 @@ import {
   type GestureResponderEvent,
   type ImageSourcePropType,
   type PanResponderGestureState,
+  type ViewProps,
 } from 'react-native';
 
-import { MenuStore } from '../stores/menu_store';
+import { useDismiss } from '../platform/dismiss';
+import { arrowKeysMoveAmong, focusedElement, focusFirstIn, handFocusBack, setInert } from '../platform/page_focus';
+import type { MenuRouteName } from '../routes';
 import { Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
 import { StoreScope, useStore } from '../utils/store_scope';
@@ -27,8 +30,17 @@ import { DrawerController, dragOpensMenu, isSidewaysDrag, settleDrawer } from '.
 export interface MenuItemSpec {
   label: string;
   icon: ImageSourcePropType;
-  /** Builds a new main screen at every press. */
-  builder: () => ReactElement;
+  /** The main screen it shows. */
+  route: MenuRouteName;
+}
+
+export interface AppDrawerProps {
+  items: readonly MenuItemSpec[];
+  /** A new key builds the body anew. */
+  bodyKey: string;
+  onSelect: (route: MenuRouteName) => void;
+  /** The main screen. */
+  children: ReactNode;
 }
 
 export const DRAWER_ANIMATION_MS = 250;
@@ -36,11 +48,11 @@ const nativeDriver = Platform.OS !== 'web';
 
 /**
  * The drawer shell: the menu lies underneath on the left and the main
- * screen (`MenuStore.body`) slides 25 % of its width to the right to reveal
+ * screen (`children`) slides 25 % of its width to the right to reveal
  * it. The content can be dragged to open or close the menu; tapping the
  * content of an open menu closes it.
  */
-export const AppDrawer = observer(function AppDrawer({ items }: { items: readonly MenuItemSpec[] }) {
+export const AppDrawer = observer(function AppDrawer({ items, bodyKey, onSelect, children }: AppDrawerProps) {
   const [controller] = useState(() => new DrawerController());
   const [progress] = useState(() => new Animated.Value(0));
   const current = useRef(0);
@@ -75,6 +87,32 @@ export const AppDrawer = observer(function AppDrawer({ items }: { items: readonl
   );
 
   useEffect(() => reaction(() => controller.isOpen, animateTo), [controller, animateTo]);
+
+  // The closed menu is out of reach of keyboard and screen reader; the open one takes the
+  // focus and, once closed, hands it back to what opened it (the header's menu button).
+  const menuRef = useRef<View>(null);
+  const opener = useRef<unknown>(null);
+  useEffect(
+    () =>
+      reaction(
+        () => controller.isOpen,
+        (open) => {
+          setInert(menuRef.current, !open);
+          if (open) {
+            opener.current = focusedElement();
+            // Once the menu is drawn open (no longer hidden from assistive technology).
+            requestAnimationFrame(() => focusFirstIn(menuRef.current));
+          } else {
+            handFocusBack(opener.current);
+            opener.current = null;
+          }
+        },
+        { fireImmediately: true },
+      ),
+    [controller],
+  );
+  useDismiss(controller.isOpen, () => controller.close());
+  useEffect(() => arrowKeysMoveAmong(menuRef.current, '[role="menuitem"]'), []);
 
   const responder = useMemo(() => {
     // Where the drag started: `x0` is only known once the drag is granted.
@@ -135,16 +173,21 @@ export const AppDrawer = observer(function AppDrawer({ items }: { items: readonl
         }
       >
         <View
+          ref={menuRef}
+          role="navigation"
+          aria-label="Menu principal"
           style={[styles.menu, { width: menuWidth }]}
           aria-hidden={!controller.isOpen}
           importantForAccessibility={controller.isOpen ? 'auto' : 'no-hide-descendants'}
         >
-          {menuBuilt ? <_DrawerMenu items={items} /> : null}
+          {menuBuilt ? <_DrawerMenu items={items} onSelect={onSelect} /> : null}
         </View>
         <Animated.View style={[styles.content, { transform: [{ translateX }] }]} testID="drawer-content" {...responder.content.panHandlers}>
-          <_DrawerBody />
+          <View style={styles.body} role="main">
+            <Fragment key={bodyKey}>{children}</Fragment>
+          </View>
           {controller.isOpen ? (
-            <View style={StyleSheet.absoluteFill} testID="drawer-cover" accessibilityLabel="Fechar menu" {...responder.cover.panHandlers} />
+            <View style={StyleSheet.absoluteFill} testID="drawer-cover" {...coverAccessibility(() => controller.close())} {...responder.cover.panHandlers} />
           ) : null}
         </Animated.View>
       </View>
@@ -152,38 +195,40 @@ export const AppDrawer = observer(function AppDrawer({ items }: { items: readonl
   );
 });
 
-/** The main screen of `MenuStore.body`, a new one whenever the body changes. */
-const _DrawerBody = observer(function DrawerBody() {
-  const menu = useStore(MenuStore);
-  return (
-    <View style={styles.body}>
-      <Fragment key={menu.bodyKey}>{menu.body}</Fragment>
-    </View>
-  );
-});
+/**
+ * The cover over the content of an open menu: on a device a button for the
+ * screen reader ("Fechar menu"); on the web, where Escape closes the menu
+ * and the cover takes no keyboard focus, it is left out of the page's
+ * accessibility tree.
+ */
+function coverAccessibility(close: () => void): ViewProps {
+  if (Platform.OS === 'web') return { 'aria-hidden': true };
+  return { accessible: true, accessibilityRole: 'button', accessibilityLabel: 'Fechar menu', onAccessibilityTap: close };
+}
 
-const _DrawerMenu = observer(function DrawerMenu({ items }: { items: readonly MenuItemSpec[] }) {
+type MenuProps = Pick<AppDrawerProps, 'items' | 'onSelect'>;
+
+const _DrawerMenu = observer(function DrawerMenu({ items, onSelect }: MenuProps) {
   return (
-    <View style={styles.menuColumn} testID="drawer-menu">
+    <View style={styles.menuColumn} testID="drawer-menu" role="menu" aria-label="Menu">
       <Image source={AppImages.drawerBackground} style={styles.backdrop} resizeMode="stretch" />
       {items.map((item) => (
-        <_MenuItem key={item.label} item={item} />
+        <_MenuItem key={item.label} item={item} onSelect={onSelect} />
       ))}
     </View>
   );
 });
 
-const _MenuItem = observer(function MenuItem({ item }: { item: MenuItemSpec }) {
+const _MenuItem = observer(function MenuItem({ item, onSelect }: { item: MenuItemSpec } & Pick<AppDrawerProps, 'onSelect'>) {
   const u = SizeConfig.u;
   const drawer = useStore(DrawerController);
-  const menu = useStore(MenuStore);
   return (
     <Pressable
       accessibilityRole="menuitem"
       accessibilityLabel={item.label}
       onPress={() => {
         drawer.toggle();
-        menu.setBody(item.builder());
+        onSelect(item.route);
       }}
       style={({ pressed }) => [styles.item, { paddingHorizontal: u(12) }, pressed ? styles.pressed : null]}
     >

@@ -29,7 +29,7 @@ function renderToggles(favorites: FavoritesStore) {
   return { showStar, channelStar };
 }
 
-const selected = (element: ReturnType<typeof screen.getByRole>) => element.props['aria-selected'] ?? element.props.accessibilityState?.selected;
+const selected = (element: ReturnType<typeof screen.getByRole>) => element.props['aria-pressed'] ?? element.props.accessibilityState?.selected;
 
 beforeEach(() => {
   SizeConfig.init({ width: 400, height: 800, top: 0, bottom: 0, os: 'ios' });

@@ -12,6 +12,7 @@ import { brandGradient, Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
 import { useOptionalStore, useStore } from '../utils/store_scope';
 import { AppImages } from './app_images';
+import { pressedState } from './pressed_state';
 
 /** The messages of the favourite toggles; {name} is the name as the service spells it. */
 export const FavoriteMessages = {
@@ -81,7 +82,7 @@ const _Star = function Star({ isFavorite, busy, onPress }: { isFavorite: boolean
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Favorito"
-      aria-selected={isFavorite}
+      {...pressedState(isFavorite)}
       aria-busy={busy}
       onPress={onPress}
       hitSlop={8}

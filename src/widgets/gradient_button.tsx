@@ -6,6 +6,7 @@ import { WidgetExtension } from '../extensions/widget_extension';
 import { brandGradient, Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
 import { AppText } from './app_text';
+import { pressedState } from './pressed_state';
 
 export interface Insets {
   left: number;
@@ -46,7 +47,7 @@ export const GradientButton = observer(function GradientButton({
   fontSize,
   padding,
   onPressed,
-  selected = false,
+  selected,
   accessibilityLabel,
   style,
 }: GradientButtonProps) {
@@ -66,9 +67,8 @@ export const GradientButton = observer(function GradientButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected }}
-      // react-native-web reads the ARIA form only.
-      aria-selected={selected}
+      // Only a button given a selected state is a toggle.
+      {...(selected === undefined ? {} : pressedState(selected))}
       onPress={onPressed}
       style={({ pressed }) => [styles.pressable, style, pressed ? styles.pressed : null]}
     >

@@ -39,7 +39,9 @@ function NetworkImageOnce({ uri, contentFit = 'cover', renderError, onFailed, ov
         loading="eager"
         contentFit={contentFit}
         style={StyleSheet.absoluteFill}
+        // Pictures that a tile's or header's text already names: hidden from screen readers (alt="" on the web).
         accessible={false}
+        accessibilityLabel=""
         onLoad={() => setState('loaded')}
         onError={() => {
           setState('failed');

@@ -51,7 +51,7 @@ export const ShowInfo = observer(function ShowInfo({ posterUrl, title, subtitle,
       {label ? (
         <AppText
           numberOfLines={1}
-          style={[styles.label, { color: labelColor ?? Palette.accent, fontSize: u(14), lineHeight: u(18), marginTop: u(2), paddingRight: u(2) }]}
+          style={[styles.label, { color: labelColor ?? Palette.accentText, fontSize: u(14), lineHeight: u(18), marginTop: u(2), paddingRight: u(2) }]}
         >
           {label}
         </AppText>
@@ -63,6 +63,6 @@ export const ShowInfo = observer(function ShowInfo({ posterUrl, title, subtitle,
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   text: { color: TEXT_COLOR },
-  subtitle: { color: Palette.secondaryGrey },
+  subtitle: { color: Palette.secondaryText },
   label: { fontWeight: '500' },
 });

@@ -31,7 +31,7 @@ export const _NoPoster = observer(function _NoPoster({ text }: { text?: string |
   const u = SizeConfig.u;
   return (
     <View style={StyleSheet.absoluteFill} testID="no-poster">
-      <Image source={AppImages.noPoster} contentFit="fill" style={StyleSheet.absoluteFill} accessible={false} />
+      <Image source={AppImages.noPoster} contentFit="fill" style={StyleSheet.absoluteFill} accessible={false} accessibilityLabel="" />
       <View style={styles.centre}>
         {text ? (
           <AppText style={[styles.text, { fontSize: u(14), lineHeight: u(18) }]}>{text}</AppText>
@@ -42,6 +42,7 @@ export const _NoPoster = observer(function _NoPoster({ text }: { text?: string |
             contentFit="contain"
             style={{ width: u(36), height: u(36) }}
             accessible={false}
+            accessibilityLabel=""
           />
         )}
       </View>

@@ -49,16 +49,17 @@ export function SliverAppHeader({ child, height, renderList, onScroll }: SliverA
 
   return (
     <View style={styles.fill}>
-      {renderList({ onScroll: handler, scrollEventThrottle: 16, headerInset: height })}
-      {/* Parts of the header that take no touches leave them to the list below (a tall header still scrolls it). */}
+      {/* First, so keyboard and screen reader reach the header before the list; drawn above it by its z-index.
+          Parts of the header that take no touches leave them to the list below (a tall header still scrolls it). */}
       <Animated.View pointerEvents="box-none" style={[styles.header, { height, transform: [{ translateY }] }]}>
         {child}
       </Animated.View>
+      {renderList({ onScroll: handler, scrollEventThrottle: 16, headerInset: height })}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', zIndex: 1 },
 });

@@ -123,14 +123,14 @@ describe('ShowInfo and ChannelInfo', () => {
     render(
       <StoreScope store={await appStore()}>
         <ShowInfo posterUrl={POSTER} title="Jornal" subtitle="" />
-        <ShowInfo title="Filme" subtitle="20:30" detail="Filme / Drama" label="Canal Um" labelColor="#EB6A32" />
+        <ShowInfo title="Filme" subtitle="20:30" detail="Filme / Drama" label="Canal Um" labelColor="#B5420F" />
       </StoreScope>,
     );
     expect(screen.getAllByTestId('show-info')).toHaveLength(2);
     for (const box of screen.getAllByTestId('show-info-title-box')) expect(box).toHaveStyle({ minHeight: 72 });
     expect(screen.getByText('Filme / Drama')).toBeTruthy();
-    expect(screen.getByText('Canal Um')).toHaveStyle({ color: '#EB6A32' });
-    expect(screen.getByText('20:30')).toHaveStyle({ color: '#999999' });
+    expect(screen.getByText('Canal Um')).toHaveStyle({ color: '#B5420F' });
+    expect(screen.getByText('20:30')).toHaveStyle({ color: '#6B6B6B' });
     expect(screen.queryByText('undefined')).toBeNull();
     expect(screen.getAllByText(/./).map((t) => t.props.children)).toEqual(['Jornal', 'Filme', 'Filme / Drama', '20:30', 'Canal Um']);
   });

@@ -5,6 +5,7 @@ import { Image as RNImage, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Video } from '../models/video_model';
 import { lockPortraitUp, unlockOrientation } from '../platform/orientation';
+import { setInert } from '../platform/page_focus';
 import { Analytics } from '../services/analytics_service';
 import { SizeConfig } from '../utils/size_util';
 import { AppImages } from './app_images';
@@ -39,6 +40,9 @@ const _TrailerSection = observer(function TrailerSection({ video, streamUrl, onP
   const [failed, setFailed] = useState(false);
   const [playing, setPlaying] = useState(false);
   const fullscreen = useRef(false);
+  // Until play, the waiting player is no Tab stop either (the web's <video> would be one).
+  const hidden = useRef<View>(null);
+  useEffect(() => setInert(hidden.current, !playing), [playing, player]);
 
   useEffect(() => {
     const created = createVideoPlayer(streamUrl);
@@ -71,6 +75,7 @@ const _TrailerSection = observer(function TrailerSection({ video, streamUrl, onP
         {player !== null && !(playing && failed) ? (
           // Until play, the player prepares under the still picture, hidden from screen readers.
           <View
+            ref={hidden}
             style={StyleSheet.absoluteFill}
             aria-hidden={!playing}
             importantForAccessibility={playing ? 'auto' : 'no-hide-descendants'}

@@ -27,5 +27,5 @@ export const AlarmsEmpty = observer(function AlarmsEmpty() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: Palette.secondaryGrey, textAlign: 'center' },
+  text: { color: Palette.secondaryText, textAlign: 'center' },
 });

@@ -9,7 +9,6 @@ import { Ads } from '../../services/ads_service';
 import { AlarmsStore } from '../../stores/alarms_store';
 import { isAdPlaceholder } from '../../stores/alarms_list';
 import { AppStore } from '../../stores/app_store';
-import { ShowDetailsStore } from '../../stores/show_details_store';
 import { NavUtil } from '../../utils/navigator_util';
 import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
@@ -19,7 +18,6 @@ import { AppText } from '../../widgets/app_text';
 import { RemovableCard } from '../../widgets/removable_card';
 import { ShowPoster } from '../../widgets/show_poster';
 import type { SliverScrollProps } from '../../widgets/sliver_app_header';
-import { ShowDetailsScreen } from '../lazy_screens';
 import { AlertsSection } from './alerts_section';
 
 const ROW_HEIGHT = 104;
@@ -78,7 +76,7 @@ const _AlarmRow = observer(function AlarmRow({ show }: { show: Show }) {
       openLabel={name}
       onOpen={() => {
         if (!show.objectId) return;
-        NavUtil.push(navigation, <ShowDetailsScreen showId={show.objectId} />, { modal: true, store: new ShowDetailsStore() });
+        NavUtil.push(navigation, 'Programa', { objectId: show.objectId });
       }}
       removeLabel={`Remover alarme de ${name}`.trim()}
       onRemove={() => {
@@ -111,6 +109,6 @@ const _NameTime = observer(function NameTime({ show }: { show: Show }) {
 const styles = StyleSheet.create({
   texts: { flex: 1, justifyContent: 'center' },
   name: { fontWeight: 'bold', color: '#212121' },
-  grey: { color: Palette.secondaryGrey },
+  grey: { color: Palette.secondaryText },
   banner: { alignItems: 'center' },
 });

@@ -10,14 +10,12 @@ import { AdBridge } from '../../services/adbridge';
 import { Ads } from '../../services/ads_service';
 import { LocalNotificationService, notificationId } from '../../services/notification_service';
 import { AlarmsStore } from '../../stores/alarms_store';
-import { ShowDetailsStore } from '../../stores/show_details_store';
 import { config, fakeAppStore } from '../../testing/app_store_fakes';
 import { DateTime } from '../../utils/date_time';
 import { NavUtil } from '../../utils/navigator_util';
 import { SizeConfig } from '../../utils/size_util';
 import { StoreScope } from '../../utils/store_scope';
 import { AppNavigator, type RootParamList } from '../../widgets/app_navigator';
-import { ShowDetailsScreen } from '../show_details/show_details_screen';
 import { ALARMS_EMPTY_TEXT } from './alarms_empty';
 import { AlarmsScreen } from './alarms_screen';
 import { emptyAlertsStore } from '../../testing/alarms_fakes';
@@ -131,16 +129,12 @@ describe('AlarmsScreen', () => {
     expect(screen.getByText(ALARMS_EMPTY_TEXT)).toBeTruthy();
   });
 
-  it('a row opens the airing\'s details as a modal page with a new show details store', async () => {
+  it('a row opens the airing\'s details page', async () => {
     await setUp(['a', 'b']);
     const push = jest.spyOn(NavUtil, 'push').mockImplementation(() => undefined);
     fireEvent.press(rowButtons(1)[0]);
     expect(push).toHaveBeenCalledTimes(1);
-    const [, page, options] = push.mock.calls[0];
-    expect(page.type).toBe(ShowDetailsScreen);
-    expect(page.props).toEqual({ showId: 'a' });
-    expect(options?.modal).toBe(true);
-    expect(options?.store).toBeInstanceOf(ShowDetailsStore);
+    expect(push.mock.calls[0].slice(1)).toEqual(['Programa', { objectId: 'a' }]);
   });
 
   it('a failed fetch shows the error overlay; its retry loads the alarms', async () => {

@@ -82,5 +82,5 @@ const styles = StyleSheet.create({
   favorite: { alignItems: 'center', justifyContent: 'center' },
   logo: { position: 'absolute' },
   name: { position: 'absolute', color: Palette.white, fontWeight: 'bold' },
-  category: { position: 'absolute', color: '#8B8B8B' },
+  category: { position: 'absolute', color: Palette.secondaryText },
 });

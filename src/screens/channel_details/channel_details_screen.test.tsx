@@ -82,7 +82,7 @@ describe('ChannelDetailsScreen', () => {
     expect(schedule.calls.sort()).toEqual(['channel c1', 'first c1', 'highlights c1']);
     expect(screen.getByRole('header', { name: 'CANAL UM' })).toBeTruthy();
     expect(screen.getByText('Abertos')).toBeTruthy();
-    expect(['AGORA', 'A SEGUIR', 'MAIS TARDE'].map(colourOf)).toEqual(['#EB6A32', '#8C8C8C', '#8C8C8C']);
+    expect(['AGORA', 'A SEGUIR', 'MAIS TARDE'].map(colourOf)).toEqual(['#B5420F', '#616161', '#616161']);
     expect(screen.getByText('21:05')).toBeTruthy();
     expect(screen.getAllByText('Série / Drama')).toHaveLength(4);
     expect(screen.getByRole('header', { name: 'DESTAQUES' })).toBeTruthy();
@@ -131,12 +131,12 @@ describe('ChannelDetailsScreen', () => {
     const { ref } = await open(schedule);
     fireEvent.press(screen.getByRole('button', { name: 'VER TODOS OS PROGRAMAS' }));
     await settle();
-    const top = () => ref.getRootState()?.routes.at(-1)?.params as { name: string; modal: boolean } | undefined;
-    expect(top()).toMatchObject({ name: 'ShowListScreen', modal: false });
+    const top = () => ref.getRootState()?.routes.at(-1);
+    expect(top()).toMatchObject({ name: 'Programacao', params: { objectId: 'c1' } });
     act(() => ref.goBack());
     await settle();
     fireEvent.press(screen.getByRole('button', { name: /^Jornal/ }));
     await settle();
-    expect(top()).toMatchObject({ name: 'ShowDetailsScreen', modal: true });
+    expect(top()).toMatchObject({ name: 'Programa' });
   });
 });

@@ -1,14 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { configure } from 'mobx';
-import type { ReactElement } from 'react';
 
 import { Channel, ChannelImage } from '../../models/channel_model';
-import { ChannelDetailsStore } from '../../stores/channel_details_store';
 import { ChannelsStore } from '../../stores/channels_store';
 import { readyAppStore, renderScreen } from '../../testing/screen_harness';
 import { NavUtil } from '../../utils/navigator_util';
 import { SizeConfig } from '../../utils/size_util';
-import { ChannelDetailsScreen } from '../channel_details/channel_details_screen';
 import { ChannelsScreen } from './channels_screen';
 
 configure({ enforceActions: 'always' });
@@ -63,16 +60,12 @@ describe('ChannelsScreen', () => {
     expect(rows()).toHaveLength(4);
   });
 
-  it('a row opens the channel details with a new store, as an ordinary page', async () => {
+  it('a row opens the channel details page of its channel', async () => {
     await renderChannels();
     const push = jest.spyOn(NavUtil, 'push').mockImplementation(() => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'canal' }));
     expect(push).toHaveBeenCalledTimes(1);
-    const [, element, options] = push.mock.calls[0];
-    expect((element as ReactElement).type).toBe(ChannelDetailsScreen);
-    expect((element as ReactElement).props).toEqual({ channelId: 'c3' });
-    expect(options?.modal ?? false).toBe(false);
-    expect(options?.store).toBeInstanceOf(ChannelDetailsStore);
+    expect(push.mock.calls[0].slice(1)).toEqual(['Canal', { objectId: 'c3' }]);
   });
 
   it.each([

@@ -11,7 +11,8 @@ import { AlarmsStore } from '../../stores/alarms_store';
 import { AppStore } from '../../stores/app_store';
 import { FavoriteDetailsStore, type FavoriteDetailsService } from '../../stores/favorite_details_store';
 import { FAVORITE_SHOWS_BOX } from '../../stores/favorites_store';
-import { memoryAlarmsStore } from '../../testing/alarms_fakes';
+import { AlertsStore } from '../../stores/alerts_store';
+import { emptyAlertsStore, memoryAlarmsStore } from '../../testing/alarms_fakes';
 import { fakeAppStore } from '../../testing/app_store_fakes';
 import { memoryFavoritesEnv } from '../../testing/favorites_env';
 import { DateTime } from '../../utils/date_time';
@@ -19,7 +20,7 @@ import { NavUtil } from '../../utils/navigator_util';
 import { SizeConfig } from '../../utils/size_util';
 import { AppStoresScope, LazyStores } from '../../utils/store_scope';
 import { AppNavigator, type RootParamList } from '../../widgets/app_navigator';
-import { FavoriteDetailsScreen } from './favorite_details_screen';
+import { PageStoreFactoriesContext } from '../route_pages';
 
 configure({ enforceActions: 'always' });
 // The first page of a run builds the whole page stack: give a busy machine time for it.
@@ -51,9 +52,7 @@ async function openFavorite() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="abrir"
-          onPress={() =>
-            NavUtil.push(navigation, <FavoriteDetailsScreen fingerprint="fp1" />, { modal: true, store: new FavoriteDetailsStore(service, env) })
-          }
+          onPress={() => NavUtil.push(navigation, 'Favorito', { fingerprint: 'fp1' })}
         />
       </>
     );
@@ -65,10 +64,13 @@ async function openFavorite() {
         new LazyStores([
           [AppStore, () => fakeAppStore().store],
           [AlarmsStore, () => alarms],
+          [AlertsStore, () => emptyAlertsStore()],
         ])
       }
     >
-      <AppNavigator navigationRef={ref} root={() => <Opener />} />
+      <PageStoreFactoriesContext.Provider value={new Map([[FavoriteDetailsStore, () => new FavoriteDetailsStore(service, env)]])}>
+        <AppNavigator navigationRef={ref} root={() => <Opener />} />
+      </PageStoreFactoriesContext.Provider>
     </AppStoresScope>,
   );
   fireEvent.press(screen.getByRole('button', { name: 'abrir' }));

@@ -61,5 +61,5 @@ const _NameType = function NameType({ name, detail }: { name: string; detail: st
 const styles = StyleSheet.create({
   texts: { flex: 1, justifyContent: 'center' },
   name: { color: '#212121', fontWeight: '700' },
-  detail: { color: Palette.secondaryGrey },
+  detail: { color: Palette.secondaryText },
 });

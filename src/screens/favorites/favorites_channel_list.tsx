@@ -1,12 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 
-import { ChannelDetailsStore } from '../../stores/channel_details_store';
 import { FavoritesStore } from '../../stores/favorites_store';
 import { NavUtil } from '../../utils/navigator_util';
 import { useStore } from '../../utils/store_scope';
 import { ChannelLogo } from '../../widgets/channel_logo';
-import { ChannelDetailsScreen } from '../channel_details/channel_details_screen';
 import { FavoriteRow } from './favorite_row';
 import { FavoritesSection } from './favorites_section';
 
@@ -25,7 +23,7 @@ export const FavoritesChannelList = observer(function FavoritesChannelList() {
           name={channel.name ?? ''}
           detail={channel.category ?? ''}
           onOpen={() => {
-            if (channel.objectId) NavUtil.push(navigation, <ChannelDetailsScreen channelId={channel.objectId} />, { store: new ChannelDetailsStore() });
+            if (channel.objectId) NavUtil.push(navigation, 'Canal', { objectId: channel.objectId });
           }}
           onRemove={() => {
             if (channel.objectId) void favorites.removeFavoriteChannel(channel.objectId).catch(() => undefined);

@@ -26,5 +26,5 @@ export function FavoritesEmpty({ minHeight }: { minHeight: number }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: Palette.secondaryGrey, textAlign: 'center' },
+  text: { color: Palette.secondaryText, textAlign: 'center' },
 });

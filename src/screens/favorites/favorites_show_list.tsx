@@ -1,13 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 
-import { FavoriteDetailsStore } from '../../stores/favorite_details_store';
 import { FavoritesStore } from '../../stores/favorites_store';
 import { NavUtil } from '../../utils/navigator_util';
 import { categoryLine } from '../../utils/show_texts';
 import { useStore } from '../../utils/store_scope';
 import { ShowPoster } from '../../widgets/show_poster';
-import { FavoriteDetailsScreen } from '../lazy_screens';
 import { FavoriteRow } from './favorite_row';
 import { FavoritesSection } from './favorites_section';
 
@@ -27,7 +25,7 @@ export const FavoritesShowList = observer(function FavoritesShowList() {
           detail={categoryLine(show.category)}
           onOpen={() => {
             if (show.fingerprint) {
-              NavUtil.push(navigation, <FavoriteDetailsScreen fingerprint={show.fingerprint} />, { modal: true, store: new FavoriteDetailsStore() });
+              NavUtil.push(navigation, 'Favorito', { fingerprint: show.fingerprint });
             }
           }}
           onRemove={() => {

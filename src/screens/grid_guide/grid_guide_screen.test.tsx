@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { configure } from 'mobx';
-import type { ReactElement } from 'react';
 
 import { Channel } from '../../models/channel_model';
 import { GridRow } from '../../models/grid_row_model';
@@ -64,9 +63,6 @@ describe('GridGuideScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Notícias' }));
     const push = jest.spyOn(NavUtil, 'push').mockImplementation(() => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Grade de programação' }));
-    const [, element, options] = push.mock.calls[0];
-    expect((element as ReactElement).type).toBe(GridGuideScreen);
-    expect(options?.store).toBeInstanceOf(GridGuideStore);
-    expect((options?.store as GridGuideStore).category).toBe('Notícias');
+    expect(push.mock.calls[0].slice(1)).toEqual(['Grade', { category: 'Notícias' }]);
   });
 });

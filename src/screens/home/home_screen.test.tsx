@@ -1,20 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { configure } from 'mobx';
-import type { ReactElement } from 'react';
 
 import { Metadata, MetadataImage } from '../../models/metadata_model';
 import { Channel } from '../../models/channel_model';
 import { Show, ShowCategory } from '../../models/show_model';
 import { Ads } from '../../services/ads_service';
 import { HomeStore } from '../../stores/home_store';
-import { ShowDetailsStore } from '../../stores/show_details_store';
-import { ShowListStore } from '../../stores/show_list_store';
 import { readyAppStore, renderScreen } from '../../testing/screen_harness';
 import { DateTime } from '../../utils/date_time';
 import { NavUtil } from '../../utils/navigator_util';
 import { SizeConfig } from '../../utils/size_util';
-import { ShowDetailsScreen } from '../show_details/show_details_screen';
-import { ShowListScreen } from '../show_list/show_list_screen';
 import { HomeScreen } from './home_screen';
 
 configure({ enforceActions: 'always' });
@@ -79,7 +74,7 @@ describe('HomeScreen', () => {
     // The show without poster is filtered out; the bare one shows an empty title, no "undefined".
     expect(screen.queryByText('Sem pôster')).toBeNull();
     expect(screen.queryByText(/undefined|null/)).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Ver mais' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Ver mais: / }).map((b) => b.props.accessibilityLabel)).toEqual(['Ver mais: Agora', 'Ver mais: Destaques']);
     expect(screen.getAllByText('Ver\nmais')).toHaveLength(2);
     expect(strip).toBeTruthy();
     // The title and the category type.
@@ -87,25 +82,14 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Tela')).toBeTruthy();
   });
 
-  it('opens a programme as a modal page with a new details store, and the lists with a new list store', async () => {
+  it('opens a programme\'s details page and the lists\' pages', async () => {
     await renderHome();
     const push = jest.spyOn(NavUtil, 'push').mockImplementation(() => undefined);
     fireEvent.press(screen.getByRole('button', { name: /^Jornal,/ }));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Ver mais' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Ver mais: Agora' }));
     fireEvent.press(screen.getByRole('button', { name: 'VER TODA A PROGRAMAÇÃO' }));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Ver mais' })[1]);
-    const calls = push.mock.calls.map(([, element, options]) => ({
-      type: (element as ReactElement).type,
-      props: (element as ReactElement).props,
-      modal: options?.modal ?? false,
-      store: options?.store?.constructor,
-    }));
-    expect(calls).toEqual([
-      { type: ShowDetailsScreen, props: { showId: 'n1' }, modal: true, store: ShowDetailsStore },
-      { type: ShowListScreen, props: { target: 'Agora' }, modal: false, store: ShowListStore },
-      { type: ShowListScreen, props: { target: 'Agora' }, modal: false, store: ShowListStore },
-      { type: ShowListScreen, props: { target: 'Destaques' }, modal: false, store: ShowListStore },
-    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Ver mais: Destaques' }));
+    expect(push.mock.calls.map((call) => call.slice(1))).toEqual([['Programa', { objectId: 'n1' }], ['Agora'], ['Agora'], ['Destaques']]);
   });
 
   it('a failure shows the error overlay over the kept lists; retry fetches again and shows them', async () => {

@@ -7,6 +7,7 @@ import { SizeConfig } from '../../utils/size_util';
 import { AppImages } from '../../widgets/app_images';
 import { AppText } from '../../widgets/app_text';
 import { HEADER_BUTTON_BOX } from '../../widgets/header_icon_button';
+import { SECTION_HEADING } from '../../widgets/heading_level';
 
 /**
  * A home section heading painted with the brand gradient, with the filter
@@ -19,7 +20,7 @@ export const HomeSubheader = observer(function HomeSubheader({ title }: { title:
   return (
     <View style={[styles.row, { paddingLeft: u(16), paddingRight: u(8) }]}>
       {WidgetExtension.shader(
-        <AppText accessibilityRole="header" style={[styles.title, { fontSize: u(22), lineHeight: u(28) }]}>
+        <AppText {...SECTION_HEADING} style={[styles.title, { fontSize: u(22), lineHeight: u(28) }]}>
           {heading}
         </AppText>,
         { gradient: brandGradient },

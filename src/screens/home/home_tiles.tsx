@@ -11,9 +11,9 @@ import { openShowDetails, openShowList } from '../open_pages';
 
 export const SEE_MORE_TEXT = 'Ver\nmais';
 
-/** What a screen reader says for a tile: its texts in reading order, or the see-more action. */
-function tileLabel(show: Show, subtitle: string): string {
-  if (isSeeMore(show)) return 'Ver mais';
+/** What a screen reader says for a tile: its texts in reading order, or the see-more action with its list. */
+export function tileLabel(show: Show, subtitle: string, target: string): string {
+  if (isSeeMore(show)) return `Ver mais: ${target}`;
   return [show.name, subtitle, show.channel?.name].filter((t) => t).join(', ');
 }
 
@@ -32,7 +32,7 @@ export const HomeTile = memo(function HomeTile({ show, target, subtitle }: HomeT
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tileLabel(show, sub)}
+      accessibilityLabel={tileLabel(show, sub, target)}
       onPress={() => (isSeeMore(show) ? openShowList(navigation, target) : openShowDetails(navigation, show.objectId))}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >
@@ -41,7 +41,7 @@ export const HomeTile = memo(function HomeTile({ show, target, subtitle }: HomeT
         title={show.name ?? ''}
         subtitle={sub}
         label={show.channel?.name}
-        labelColor={Palette.accent}
+        labelColor={Palette.accentText}
         posterText={SEE_MORE_TEXT}
       />
     </Pressable>

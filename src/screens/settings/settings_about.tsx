@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 
 import { NavUtil } from '../../utils/navigator_util';
 import { shareApp } from './settings_actions';
-import { SettingsLicenses } from './settings_licenses';
 import { SettingsRow, SettingsSection } from './settings_row';
 
 /** "Sobre": sharing the application and the licences of the libraries it carries. */
@@ -11,7 +10,7 @@ export function SettingsAbout() {
   return (
     <SettingsSection title="Sobre">
       <SettingsRow icon="share" text="Compartilhe" onPress={() => void shareApp().catch(() => undefined)} />
-      <SettingsRow icon="receipt-long" text="Licenças" onPress={() => NavUtil.push(navigation, <SettingsLicenses />)} />
+      <SettingsRow icon="receipt-long" text="Licenças" onPress={() => NavUtil.push(navigation, 'Licencas')} />
     </SettingsSection>
   );
 }

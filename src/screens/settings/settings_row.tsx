@@ -5,6 +5,7 @@ import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
 import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { AppText } from '../../widgets/app_text';
+import { SECTION_HEADING } from '../../widgets/heading_level';
 
 export type SettingsIconName = AppIconName;
 
@@ -63,7 +64,7 @@ export function SettingsSection({ title, children }: { title: string; children: 
   return (
     <View style={{ marginTop: u(24) }}>
       <AppText
-        accessibilityRole="header"
+        {...SECTION_HEADING}
         style={[styles.title, { fontSize: u(14), marginHorizontal: u(16), marginBottom: u(12) }]}
       >
         {title.toUpperCase()}
@@ -89,5 +90,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   square: { alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, fontWeight: '500', color: '#212121' },
-  title: { fontWeight: 'bold', color: Palette.sectionGrey },
+  title: { fontWeight: 'bold', color: Palette.headingText },
 });

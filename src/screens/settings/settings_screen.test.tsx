@@ -73,7 +73,7 @@ describe('SettingsScreen', () => {
     await settle();
     expect(screen.queryByTestId('loading-error-overlay')).toBeNull();
     expect(sink.entries).toEqual([{ kind: 'screen', name: 'Configurações' }]);
-    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['AJUSTES', 'SOBRE', 'SUPORTE', 'CONFIGURAÇÕES']);
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['CONFIGURAÇÕES', 'AJUSTES', 'SOBRE', 'SUPORTE']);
     expect(screen.getAllByTestId('settings-row').map((r) => r.props.accessibilityLabel)).toEqual([
       'Configurar notificações',
       'Limpar cache',

@@ -83,5 +83,5 @@ const _Footer = observer(function Footer() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Palette.pageBackground },
-  footer: { textAlign: 'center', color: Palette.secondaryGrey },
+  footer: { textAlign: 'center', color: Palette.secondaryText },
 });

@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   titleRow: { position: 'absolute', flexDirection: 'row', alignItems: 'flex-end' },
   name: { flex: 1, color: Palette.white, fontWeight: '700', pointerEvents: 'none' },
   info: { position: 'absolute', alignItems: 'flex-start' },
-  originalName: { color: '#BFBFBF' },
+  originalName: { color: Palette.secondaryText },
   text: { color: '#212121' },
   row: { flexDirection: 'row', alignItems: 'center' },
   time: { color: '#212121', fontWeight: '500' },

@@ -59,7 +59,7 @@ const _Item = observer(function Item({ show, onOpen }: { show: Show; onOpen: (sh
         posterUrl={show.metadata?.image?.small ?? null}
         title={show.name ?? ''}
         subtitle={categoryLine(show.category)}
-        labelColor={Palette.accent}
+        labelColor={Palette.accentText}
       />
     </Pressable>
   );

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { configure, runInAction } from 'mobx';
 import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
@@ -19,9 +19,9 @@ import { SizeConfig } from '../../utils/size_util';
 import { AppStoresScope, LazyStores, StoreScope } from '../../utils/store_scope';
 import { AppNavigator, type RootParamList } from '../../widgets/app_navigator';
 import { messageBar } from '../../widgets/message_bar';
+import { PageStoreFactoriesContext } from '../route_pages';
 import { DetailsHeader, type DetailsHeaderProps } from './details_header';
 import { ShowDetailsHeader } from './show_details_header';
-import { ShowDetailsScreen } from './show_details_screen';
 import { AlertsStore } from '../../stores/alerts_store';
 
 configure({ enforceActions: 'always' });
@@ -85,7 +85,7 @@ function Opener() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="abrir"
-        onPress={() => NavUtil.push(navigation, <ShowDetailsScreen showId="s1" />, { modal: true, store: new ShowDetailsStore(service) })}
+        onPress={() => NavUtil.push(navigation, 'Programa', { objectId: 's1' })}
       />
     </>
   );
@@ -101,7 +101,9 @@ async function openDetails() {
   ]);
   render(
     <AppStoresScope stores={stores}>
-      <AppNavigator navigationRef={ref} root={() => <Opener />} />
+      <PageStoreFactoriesContext.Provider value={new Map([[ShowDetailsStore, () => new ShowDetailsStore(service)]])}>
+        <AppNavigator navigationRef={ref} root={() => <Opener />} />
+      </PageStoreFactoriesContext.Provider>
     </AppStoresScope>,
   );
   fireEvent.press(screen.getByRole('button', { name: 'abrir' }));
@@ -140,7 +142,7 @@ afterEach(() => {
 describe('ShowDetailsScreen', () => {
   it('opens as a modal page in portrait, loads the airing and reports the screen view once', async () => {
     const ref = await openDetails();
-    expect(ref.getCurrentRoute()?.params).toMatchObject({ name: 'ShowDetailsScreen', modal: true });
+    expect(ref.getCurrentRoute()).toMatchObject({ name: 'Programa', params: { objectId: 's1' } });
     expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
     expect(service.calls.slice(0, 1)).toEqual(['show s1']);
     expect(screen.queryByTestId('loading-error-overlay')).toBeNull();
@@ -173,7 +175,9 @@ describe('ShowDetailsScreen', () => {
           ])
         }
       >
-        <AppNavigator navigationRef={ref} root={() => <Opener />} />
+        <PageStoreFactoriesContext.Provider value={new Map([[ShowDetailsStore, () => new ShowDetailsStore(service)]])}>
+          <AppNavigator navigationRef={ref} root={() => <Opener />} />
+        </PageStoreFactoriesContext.Provider>
       </AppStoresScope>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'abrir' }));
@@ -189,31 +193,28 @@ describe('ShowDetailsScreen', () => {
   });
 
   it.each([
-    ['an other airing', 'timetable-section', 's2'],
-    ['a similar programme', 'recommended-section', 'r1'],
-  ])('replaces itself with %s, so closing returns to the page that opened the first', async (_case, section, showId) => {
+    ['an other airing', 'timetable-section', 's2', 'OUTRO HORÁRIO'],
+    ['a similar programme', 'recommended-section', 'r1', 'PARECIDO'],
+  ])('replaces itself with %s, so closing returns to the page that opened the first', async (_case, section, showId, name) => {
     const ref = await openDetails();
-    const first = ref.getCurrentRoute()?.params as { pageKey: string };
+    const first = ref.getCurrentRoute()!;
     // The airing on screen is not among the other airings; the one left, an hour ahead, takes an alarm.
     const timetable = within(screen.getByTestId('timetable-section'));
-    expect(timetable.getAllByRole('button').filter((b) => !/alarme$/.test(b.props.accessibilityLabel ?? ''))).toHaveLength(1);
-    expect(timetable.getByRole('button', { name: 'Criar alarme' })).toBeTruthy();
+    expect(timetable.getAllByRole('button').filter((b) => !/^(Criar|Remover) alarme/.test(b.props.accessibilityLabel ?? ''))).toHaveLength(1);
+    expect(timetable.getByRole('button', { name: /^Criar alarme: / })).toBeTruthy();
     fireEvent.press(within(screen.getByTestId(section)).getAllByRole('button')[0]);
 
-    // A new page with a new store in place of this one; it starts loading its airing once the transition has run.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
-    const overlay = await screen.findByTestId('loading-error-overlay');
-    expect((ref.getRootState()?.routes ?? []).map((r) => r.name)).toEqual(['Root', 'Page']);
-    const second = ref.getCurrentRoute()?.params as { pageKey: string; name: string; modal: boolean };
-    expect(second).toMatchObject({ name: 'ShowDetailsScreen', modal: true });
-    expect(second.pageKey).not.toBe(first.pageKey);
-    // The replaced page goes once its transition has run, later on a busy machine.
-    await waitFor(() => expect(NavUtil.livePages()).toBe(1));
-    expect(showId).toBeTruthy();
+    // A new page with a new store in place of this one loads its own airing.
+    await screen.findByText(name, {}, FIRST_LOAD);
+    expect(screen.queryByText('FILME BOM')).toBeNull();
+    expect((ref.getRootState()?.routes ?? []).map((r) => r.name)).toEqual(['Menu', 'Programa']);
+    const second = ref.getCurrentRoute()!;
+    expect(second.params).toEqual({ objectId: showId });
+    expect(second.key).not.toBe(first.key);
 
-    fireEvent.press(within(overlay).getByRole('button', { name: 'Fechar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
     await screen.findByText('opener page');
-    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Root']);
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Menu']);
   });
 
   it('leaves out the synopsis, trailer and lists it has nothing for, and falls back to the metadata synopsis', async () => {
@@ -254,7 +255,7 @@ describe('the alarm toggles of the details screen', () => {
       message: 'Você será avisado quando o programa "Filme Bom (2019)" começar.',
     });
     // Only this airing has the alarm: the other airing's badge stays unset.
-    expect(within(screen.getByTestId('timetable-section')).getByRole('button', { name: 'Criar alarme' })).toBeTruthy();
+    expect(within(screen.getByTestId('timetable-section')).getByRole('button', { name: /^Criar alarme: / })).toBeTruthy();
 
     await act(async () => {
       fireEvent.press(header.getByRole('button', { name: 'Remover alarme' }));
@@ -324,7 +325,7 @@ describe('DetailsHeader', () => {
     expect(screen.queryByText('GOOD FILM')).toBeNull();
     expect(screen.getByText('Filme / Drama (2019)')).toHaveStyle({ marginTop: 0 });
     renderInPage(<DetailsHeader {...base} />);
-    expect(screen.getByText('GOOD FILM')).toHaveStyle({ color: '#BFBFBF' });
+    expect(screen.getByText('GOOD FILM')).toHaveStyle({ color: '#6B6B6B' });
     expect(screen.getByText('Filme / Drama (2019)')).toHaveStyle({ marginTop: 4 });
   });
 

@@ -57,7 +57,7 @@ export function useOpenShowInPlace(): (show: Show) => void {
   return useCallback(
     (show: Show) => {
       if (show.objectId === null) return;
-      NavUtil.replace(navigation, <ShowDetailsScreen showId={show.objectId} />, { modal: true, store: new ShowDetailsStore() });
+      NavUtil.replace(navigation, 'Programa', { objectId: show.objectId });
     },
     [navigation],
   );

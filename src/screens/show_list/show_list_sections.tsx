@@ -135,7 +135,7 @@ const _HighlightItem = function HighlightItem({ show }: { show: Show }) {
       title={show.name ?? ''}
       subtitle={highlightSubtitle(show.category)}
       label={show.channel?.name || undefined}
-      labelColor={Palette.accent}
+      labelColor={Palette.accentText}
       onPress={() => openShowDetails(navigation, show.objectId)}
     />
   );
@@ -151,7 +151,7 @@ const _TimetableItem = function TimetableItem({ show, onAir }: { show: Show; onA
       title={show.name ?? ''}
       subtitle={show.time ? DateTimeExtension.time(show.time) : ''}
       label={onAir ? now?.label.toUpperCase() : show.category?.genre || undefined}
-      labelColor={onAir ? now?.color : Palette.secondaryGrey}
+      labelColor={onAir ? now?.color : Palette.secondaryText}
       onPress={() => openShowDetails(navigation, show.objectId)}
     />
   );
