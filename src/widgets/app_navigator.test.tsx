@@ -28,6 +28,7 @@ jest.mock('../screens/route_pages', () => {
     HighlightsListPage: page('destaques'),
     FavoriteDetailsPage: page('favorito'),
     GridGuidePage: page('grade'),
+    SearchPage: page('busca'),
   };
 });
 
