@@ -24,6 +24,7 @@ import {
   valueAtPath,
   videoRecord,
 } from './records';
+import { CONFIG_MAX_AGE_S, entityTag, maxAgeSeconds, sendCacheable } from './http_caching';
 import { ResponseCache } from './response_cache';
 import { endOfLocalDay } from './time_zone';
 
@@ -152,16 +153,20 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const origin = deps.originOf(request);
       const key = `${origin} ${request.url}`;
       reply.type(JSON_TYPE);
-      const hit = cache.get(key, now);
-      if (hit) return reply.send(hit);
+      const hit = cache.lookup(key, now);
+      if (hit) return sendCacheable(request, reply, hit.body, hit.etag, maxAgeSeconds(hit.until, now));
       const epoch = cache.epoch;
       const answer = await compute(request, now, context(origin, now));
       const body = Buffer.from(answer.body);
-      cache.set(key, body, answer.until, now, epoch);
-      return reply.send(body);
+      const etag = entityTag(body);
+      cache.set(key, body, answer.until, now, epoch, etag);
+      return sendCacheable(request, reply, body, etag, maxAgeSeconds(answer.until, now));
     };
 
-  app.get('/api/config', async (request) => shapeOne(deps.config.get(), parseQuery(query(request), CONFIG_SCHEMA)));
+  app.get('/api/config', async (request, reply) => {
+    const body = JSON.stringify(shapeOne(deps.config.get(), parseQuery(query(request), CONFIG_SCHEMA)));
+    return sendCacheable(request, reply.type(JSON_TYPE), body, entityTag(body), CONFIG_MAX_AGE_S);
+  });
 
   app.get(
     '/api/channels',

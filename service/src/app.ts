@@ -8,6 +8,7 @@ import type { ConfigSource } from './config_file';
 import { boundConnections, type ConnectionLimits, defaultConnectionLimits, serverOptionsFor } from './connection_limits';
 import type { GuideQueries } from './guide_queries';
 import type { ImageCache } from './image_cache';
+import { NOT_CACHEABLE } from './http_caching';
 import { registerImageRoutes } from './image_routes';
 import { readMediaLengths, registerMediaRoutes } from './media_routes';
 
@@ -80,7 +81,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     // Answers are what their Content-Type says, JSON included: never sniffed as something else.
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-cache');
+    // Faults are never kept by a cache in between; an answer without its own freshness is checked each time.
+    if (reply.statusCode >= 400) reply.header('Cache-Control', NOT_CACHEABLE).removeHeader('ETag');
+    else if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-cache');
     done(null, payload);
   });
 

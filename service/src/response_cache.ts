@@ -13,6 +13,8 @@ export interface CachedAnswer {
   made: number;
   /** The answer is good while the clock is before this. */
   until: number;
+  /** The tag naming the body's bytes. */
+  etag: string;
 }
 
 /** What an entry costs beside its body and key: the map's slot, the record, the buffer object. */
@@ -60,6 +62,11 @@ export class ResponseCache {
   }
 
   get(key: string, now: number): Buffer | undefined {
+    return this.lookup(key, now)?.body;
+  }
+
+  /** The whole entry for a request, while it holds. */
+  lookup(key: string, now: number): CachedAnswer | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     this.entries.delete(key);
@@ -68,10 +75,10 @@ export class ResponseCache {
       return undefined;
     }
     this.entries.set(key, entry);
-    return entry.body;
+    return entry;
   }
 
-  set(key: string, body: Buffer, until: number, now: number, epoch: number): void {
+  set(key: string, body: Buffer, until: number, now: number, epoch: number, etag = ''): void {
     if (epoch !== this.generation || now >= until) return;
     const size = costOf(key, body);
     if (size > this.maxEntryBytes) return;
@@ -80,7 +87,7 @@ export class ResponseCache {
       this.entries.delete(key);
       this.bytes -= costOf(key, old.body);
     }
-    this.entries.set(key, { body: ownMemory(body), made: now, until });
+    this.entries.set(key, { body: ownMemory(body), made: now, until, etag });
     this.bytes += size;
     if (this.bytes > this.maxBytes || this.entries.size > this.maxEntries) this.evict();
   }

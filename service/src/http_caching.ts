@@ -1,0 +1,67 @@
+/**
+ * What an answer tells the caches between the service and its callers (a
+ * reverse proxy, a CDN, a browser): how long it stays true, a tag naming its
+ * bytes, and `304 Not Modified` when the caller already holds those bytes.
+ */
+import { createHash } from 'node:crypto';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * The longest a guide answer is declared fresh, even when nothing in it ends
+ * sooner: a new guide can land at any time, and a cache in between should see
+ * it within this.
+ */
+export const MAX_AGE_CAP_S = 300;
+
+/** How long beyond its age a cache may still hand out an answer while the service fails. */
+export const STALE_IF_ERROR_S = 24 * 3600;
+
+/** The app's settings: short-lived, so that an edited file reaches callers soon. */
+export const CONFIG_MAX_AGE_S = 60;
+
+/** For answers that must not be kept: faults, refusals. */
+export const NOT_CACHEABLE = 'no-store';
+
+/** Whole seconds from `now` to `until`, within 0 and `cap`: a cache keeps the answer no later than its change. */
+export function maxAgeSeconds(until: number, now: number, cap = MAX_AGE_CAP_S): number {
+  if (!(until > now)) return 0;
+  return Math.min(cap, Math.floor((until - now) / 1000));
+}
+
+export function cacheControl(maxAge: number): string {
+  return `public, max-age=${maxAge}, stale-if-error=${STALE_IF_ERROR_S}`;
+}
+
+/**
+ * A strong tag for an answer's bytes: the same bytes give the same tag on
+ * every instance. An encoded copy (gzip, brotli) is other bytes: it gets the
+ * encoding's name after the hash.
+ */
+export function entityTag(body: Buffer | string, encoding?: string): string {
+  const hash = createHash('sha1').update(body).digest('base64url');
+  return encoding ? `"${hash}-${encoding}"` : `"${hash}"`;
+}
+
+/** Whether an `If-None-Match` header names this tag (compared weakly, as the header asks), or is `*`. */
+export function matchesTag(ifNoneMatch: string | string[] | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  const text = Array.isArray(ifNoneMatch) ? ifNoneMatch.join(',') : ifNoneMatch;
+  const opaque = etag.replace(/^W\//, '');
+  for (const part of text.split(',')) {
+    const tag = part.trim();
+    if (tag === '*') return true;
+    if (tag.replace(/^W\//, '') === opaque) return true;
+  }
+  return false;
+}
+
+/**
+ * Sends a finished answer with its freshness and tag, or `304 Not Modified`
+ * (same headers, no body) when the caller holds it already.
+ */
+export function sendCacheable(request: FastifyRequest, reply: FastifyReply, body: Buffer | string, etag: string, maxAge: number) {
+  reply.header('Cache-Control', cacheControl(maxAge)).header('ETag', etag);
+  if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  return reply.send(body);
+}
