@@ -48,6 +48,9 @@ const SLICE = 64;
 
 const FOREVER = Number.POSITIVE_INFINITY;
 
+/** Times an answer is made at most while imports keep landing under it. */
+const WHOLE_TRIES = 4;
+
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 type IdParams = { id: string };
@@ -108,6 +111,15 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const cache = deps.cache ?? new ResponseCache();
   deps.config.onChange(() => cache.clear());
   let seenVersion = queries.dataVersion();
+  /** The guide's version now; a new one drops every kept answer. */
+  const guideVersion = () => {
+    const version = queries.dataVersion();
+    if (version !== seenVersion) {
+      seenVersion = version;
+      cache.clear();
+    }
+    return version;
+  };
 
   const context = (origin: string, now: number): RecordContext => ({
     origin,
@@ -144,19 +156,22 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const cached =
     <R extends FastifyRequest>(compute: (request: R, now: number, ctx: RecordContext) => Answer | Promise<Answer>) =>
     async (request: R, reply: FastifyReply) => {
-      const version = queries.dataVersion();
-      if (version !== seenVersion) {
-        seenVersion = version;
-        cache.clear();
-      }
+      let version = guideVersion();
       const now = clock();
       const origin = deps.originOf(request);
       const key = `${origin} ${request.url}`;
       reply.type(JSON_TYPE);
       const hit = cache.lookup(key, now);
       if (hit) return sendCacheable(request, reply, hit.body, hit.etag, maxAgeSeconds(hit.until, now));
-      const epoch = cache.epoch;
-      const answer = await compute(request, now, context(origin, now));
+      let epoch = cache.epoch;
+      let answer = await compute(request, now, context(origin, now));
+      // An answer reads the guide in several steps, with turns of the event loop between: when an
+      // import landed meanwhile, it is made again, so that no answer mixes two guides.
+      for (let tries = 1; tries < WHOLE_TRIES && queries.dataVersion() !== version; tries++) {
+        version = guideVersion();
+        epoch = cache.epoch;
+        answer = await compute(request, now, context(origin, now));
+      }
       const body = Buffer.from(answer.body);
       const etag = entityTag(body);
       cache.set(key, body, answer.until, now, epoch, etag);
