@@ -24,7 +24,7 @@ import {
   valueAtPath,
   videoRecord,
 } from './records';
-import { CONFIG_MAX_AGE_S, entityTag, maxAgeSeconds, sendCacheable } from './http_caching';
+import { CONFIG_MAX_AGE_S, entityTag, MAX_AGE_CAP_S, maxAgeSeconds, sendCacheable } from './http_caching';
 import { ResponseCache } from './response_cache';
 import { endOfLocalDay } from './time_zone';
 
@@ -36,6 +36,8 @@ export interface ApiDeps {
   /** Origin to write into image and video addresses for this request. */
   originOf(request: FastifyRequest): string;
   trailerLength(url: string): number | null;
+  /** The longest a cache in between keeps an answer, in seconds; `MAX_AGE_CAP_S` when not given. */
+  maxAgeS?: number;
   /** Finished answers; one is made when not given. */
   cache?: ResponseCache;
 }
@@ -108,6 +110,7 @@ function oneBody(row: Row, fields: readonly FieldSpec[], options: QueryOptions, 
 
 export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const { queries, clock } = deps;
+  const maxAgeCap = deps.maxAgeS ?? MAX_AGE_CAP_S;
   const cache = deps.cache ?? new ResponseCache();
   deps.config.onChange(() => cache.clear());
   let seenVersion = queries.dataVersion();
@@ -162,7 +165,7 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const key = `${origin} ${request.url}`;
       reply.type(JSON_TYPE);
       const hit = cache.lookup(key, now);
-      if (hit) return sendCacheable(request, reply, hit.body, hit.etag, maxAgeSeconds(hit.until, now));
+      if (hit) return sendCacheable(request, reply, hit.body, hit.etag, maxAgeSeconds(hit.until, now, maxAgeCap));
       let epoch = cache.epoch;
       let answer = await compute(request, now, context(origin, now));
       // An answer reads the guide in several steps, with turns of the event loop between: when an
@@ -175,12 +178,12 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const body = Buffer.from(answer.body);
       const etag = entityTag(body);
       cache.set(key, body, answer.until, now, epoch, etag);
-      return sendCacheable(request, reply, body, etag, maxAgeSeconds(answer.until, now));
+      return sendCacheable(request, reply, body, etag, maxAgeSeconds(answer.until, now, maxAgeCap));
     };
 
   app.get('/api/config', async (request, reply) => {
     const body = JSON.stringify(shapeOne(deps.config.get(), parseQuery(query(request), CONFIG_SCHEMA)));
-    return sendCacheable(request, reply.type(JSON_TYPE), body, entityTag(body), CONFIG_MAX_AGE_S);
+    return sendCacheable(request, reply.type(JSON_TYPE), body, entityTag(body), Math.min(CONFIG_MAX_AGE_S, maxAgeCap));
   });
 
   app.get(

@@ -26,6 +26,8 @@ export interface AppOptions {
   logger: boolean;
   /** Bounds on connections; defaults from `defaultConnectionLimits`. */
   connections?: ConnectionLimits;
+  /** The longest a cache in between keeps a guide answer, in seconds. */
+  maxAgeS?: number;
 }
 
 const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -114,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     timeZone: options.timeZone,
     originOf: (request) => requestOrigin(request, options.publicUrl),
     trailerLength: (url) => mediaLengths.get(url) ?? null,
+    maxAgeS: options.maxAgeS,
   });
   registerImageRoutes(app, options.images);
   registerMediaRoutes(app, options.mediaDir);
