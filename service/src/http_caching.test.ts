@@ -65,7 +65,7 @@ describe('the headers of the service', () => {
   });
 
   const get = (path: string, headers: Record<string, string> = {}) => fetch(`${service.url}${path}`, { headers });
-  const maxAge = (response: Response) => Number(/max-age=(\d+)/.exec(response.headers.get('cache-control') ?? '')?.[1]);
+  const maxAge = (response: Response) => Number(/s-maxage=(\d+)/.exec(response.headers.get('cache-control') ?? '')?.[1]);
 
   it.each([
     // Desenho ends and the film on Beta begins at 15:30.
@@ -76,11 +76,11 @@ describe('the headers of the service', () => {
     ['/api/shows/highlights?fields=name', '2024-03-15T15:59:30Z', 30],
     // Changes only with a new guide.
     ['/api/channels', '2024-03-15T15:00:00Z', MAX_AGE_CAP_S],
-  ])('%s at %s is public for the %d s until it can change, and kept on errors beyond', async (path, instant, seconds) => {
+  ])('%s at %s is kept by shared caches for the %d s until it can change, and kept on errors beyond', async (path, instant, seconds) => {
     at(instant);
     const response = await get(path);
     expect(response.status).toBe(200);
-    expect(response.headers.get('cache-control')).toBe(`public, max-age=${seconds}, stale-if-error=${STALE_IF_ERROR_S}`);
+    expect(response.headers.get('cache-control')).toBe(`public, max-age=0, s-maxage=${seconds}, stale-if-error=${STALE_IF_ERROR_S}`);
     expect(response.headers.get('etag')).toMatch(/^"[\w-]+"$/);
   });
 

@@ -29,8 +29,14 @@ export function maxAgeSeconds(until: number, now: number, cap = MAX_AGE_CAP_S): 
   return Math.min(cap, Math.floor((until - now) / 1000));
 }
 
+/**
+ * Shared caches (a proxy, a CDN) keep the answer for `maxAge` seconds. A
+ * caller's own cache (a browser's, the phone's HTTP stack) revalidates every
+ * time, with the tag: the app keeps answers by its own rules, and what it asks
+ * for must reach the service, or fail when the service cannot be reached.
+ */
 export function cacheControl(maxAge: number): string {
-  return `public, max-age=${maxAge}, stale-if-error=${STALE_IF_ERROR_S}`;
+  return `public, max-age=0, s-maxage=${maxAge}, stale-if-error=${STALE_IF_ERROR_S}`;
 }
 
 /**
