@@ -135,6 +135,25 @@ describe('kept answers', () => {
   });
 });
 
+describe('one programme listed with and without its original title', () => {
+  it('lists both airings under either, and keeps answering the fingerprint served first', async () => {
+    const filme = (channel: string, start: string, original: string | null) =>
+      `<tv><programme start="${start}" stop="${start.slice(0, 8)}235900 +0000" channel="${channel}"><title lang="pt">Filme</title>` +
+      `${original === null ? '' : `<title lang="en">${original}</title>`}</programme></tv>`;
+    const service = await serve(filme('beta.test', '20240315180000 +0000', null), () => NOW);
+    const get = async <T>(path: string) => (await (await fetch(`${service.url}/api/${path}`)).json()) as T;
+    const [served] = await get<{ fingerprint: string }[]>('channels/beta.test/shows?fields=fingerprint');
+
+    // A later guide lists it on another channel with its original title.
+    await importXmltv(tmp.path('guide.db'), [filme('alfa.test', '20240316200000 +0000', 'Film')], { categories: CATEGORIES });
+    const [other] = await get<{ fingerprint: string }[]>('channels/alfa.test/shows?fields=fingerprint');
+    expect(other.fingerprint).toBe(served.fingerprint);
+    const timetable = await get<{ channel: { objectId: string } }[]>(`shows/${served.fingerprint}/timetableV2?fields=channel.objectId`);
+    expect(timetable.map((t) => t.channel.objectId)).toEqual(['beta.test', 'alfa.test']);
+    expect(await get(`metadata/${served.fingerprint}?fields=name`)).toEqual({ name: 'Filme' });
+  });
+});
+
 describe('the airing on the air', () => {
   // A long airing holding a shorter one, then the next programme.
   const OVERLAP = `<tv><channel id="sobre.test"><display-name>Sobreposto</display-name></channel>

@@ -10,7 +10,8 @@ import { ApiError } from './api_error';
 import type { ConfigSource } from './config_file';
 import { type GuideQueries, RECOMMENDED_DEFAULT_LIMIT, type ShowRow } from './guide_queries';
 import { compareValues, type JsonValue, shapeOne } from './projection';
-import { type FieldTree, parseQuery, type QueryOptions, type RawQuery } from './query_params';
+import { parseGuideWindow } from './guide_window';
+import { type FieldTree, parseFields, parseQuery, type QueryOptions, type RawQuery } from './query_params';
 import { CHANNEL_SCHEMA, CONFIG_SCHEMA, METADATA_SCHEMA, SHOW_SCHEMA, VIDEO_SCHEMA } from './record_schema';
 import {
   asksRecommended,
@@ -288,6 +289,36 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const options = parseQuery(query(request), VIDEO_SCHEMA);
       const video = shapeOne(videoRecord(programmeOr404(request.params.id), ctx), options);
       return { body: JSON.stringify(video satisfies JsonValue), until: FOREVER };
+    }),
+  );
+
+  app.get(
+    '/api/guide',
+    cached(async (request, now, ctx) => {
+      const raw = query(request);
+      const window = parseGuideWindow(raw);
+      const fieldsText = raw.fields;
+      if (Array.isArray(fieldsText)) throw ApiError.badRequest('fields was given more than once', 'fields');
+      const fields = typeof fieldsText === 'string' ? parseFields(fieldsText, SHOW_SCHEMA) : null;
+      const options: QueryOptions = { fields, sort: null, limit: null, since: null };
+      const cols = columns(options);
+      const parts: string[] = [];
+      let written = 0;
+      for (const channel of queries.channelPage(window.category, window.offset, window.limit)) {
+        const rows = queries.channelWindow(channel.object_id, window.from, window.to, cols);
+        const shows: string[] = new Array(rows.length);
+        const ends: string[] = new Array(rows.length);
+        for (let i = 0; i < rows.length; i++) {
+          if (++written % SLICE === 0) await nextTurn();
+          shows[i] = JSON.stringify(buildRecord(rows[i] as unknown as Row, SHOW_FIELDS, fields ?? true, ctx));
+          ends[i] = `"${new Date(rows[i].stop_ms).toISOString()}"`;
+        }
+        const record = JSON.stringify(buildRecord(channel as unknown as Row, CHANNEL_FIELDS, true, ctx));
+        // Show records carry no end: `ends` gives each airing's, in the same order.
+        parts.push(`{"channel":${record},"shows":[${shows.join(',')}],"ends":[${ends.join(',')}]}`);
+      }
+      // A fixed window: the answer changes only with the guide (or the similar programmes it names).
+      return { body: `[${parts.join(',')}]`, until: holds(FOREVER, options, true, now) };
     }),
   );
 

@@ -17,7 +17,12 @@ function digest(text: string, length: number): string {
 
 /** One programme: every airing with the same normalised title and original title. */
 export function programmeFingerprint(title: string, originalTitle: string | null): string {
-  return digest(`${normaliseTitle(title)}\u0000${normaliseTitle(originalTitle ?? '')}`, 20);
+  return fingerprintOfNormalised(normaliseTitle(title), normaliseTitle(originalTitle ?? ''));
+}
+
+/** The fingerprint of titles already normalised; an empty original title is none. */
+export function fingerprintOfNormalised(title: string, originalTitle: string): string {
+  return digest(`${title}\u0000${originalTitle}`, 20);
 }
 
 /** One airing: a channel at a start time; a re-imported airing keeps its identifier. */

@@ -114,9 +114,9 @@ export const GENERATED_CHANNELS: readonly GeneratedChannel[] = (Object.keys(NAME
     })),
 );
 
-/** A short label for a logo: the channel's last word (its emblem), cut to six letters. */
+/** A short label for a logo: the channel's last word (its emblem), whole; the logo sizes it to fit. */
 export function logoLabel(name: string): string {
   const words = name.split(/\s+/).filter((w) => !/^(\d+h|TV)$/.test(w));
   const word = words[words.length - 1].split('-')[0];
-  return word.slice(0, 6).toUpperCase();
+  return word.toUpperCase();
 }

@@ -86,7 +86,7 @@ function channelXml(c: GeneratedChannel): string {
     `    <display-name lang="pt">${escapeXml(c.name)}</display-name>\n` +
     `    <display-name>${c.number}</display-name>\n` +
     `    <icon src="${attr(`/images/logo/${slug}.png?title=${q(logoLabel(c.name))}`)}" width="256" height="256"/>\n` +
-    `    <icon src="${attr(`/images/channel-hero/${slug}.webp?title=${q(c.name)}`)}" width="1125" height="510"/>\n` +
+    `    <icon src="${attr(`/images/channel-hero/${slug}.webp`)}" width="1125" height="510"/>\n` +
     `  </channel>\n`
   );
 }
@@ -118,7 +118,7 @@ function programmeXml(
     const title = q(p.name);
     lines.push(`    <icon src="${attr(`/images/poster/${p.key}.webp?title=${title}`)}" width="240" height="360"/>`);
     lines.push(`    <image type="poster" size="3">${attr(`/images/poster-big/${p.key}.webp?title=${title}`)}</image>`);
-    lines.push(`    <image type="backdrop">${attr(`/images/hero/${p.key}.webp?title=${title}`)}</image>`);
+    lines.push(`    <image type="backdrop">${attr(`/images/hero/${p.key}.webp`)}</image>`);
   }
   if (p.hasTrailer) lines.push(`    <url system="trailer">${TRAILER_PATH}</url>`);
   if (episode !== null) lines.push(`    <episode-num system="onscreen">E${episode}</episode-num>`);

@@ -190,6 +190,131 @@ describe('XMLTV import', () => {
   });
 });
 
+/** A guide of one programme per line after the first, so that line n + 1 is the n-th programme. */
+const guideOf = (programmes: string[]) => `<tv>\n${programmes.join('\n')}\n</tv>`;
+const prog = (start: string, title: string | null, attrs = '', channel = 'x.test') =>
+  `<programme start="${start}" channel="${channel}" ${attrs}>${title === null ? '' : `<title>${title}</title>`}</programme>`;
+const at = (hour: number, minute = 0) => new Date(Date.UTC(2024, 2, 15, hour, minute)).toISOString();
+
+describe('programmes sharing a slot', () => {
+  const stop = (t: string) => `stop="${t}"`;
+  it.each<[string, string[], [string, string, string][], [number, number][]]>([
+    ['a clump of two, in order', [prog('202403151200', 'Notícias', `${stop('202403151230')} clumpidx="0/2"`), prog('202403151200', 'Previsão do tempo', `${stop('202403151230')} clumpidx="1/2"`)], [['x.test', 'Notícias / Previsão do tempo', at(12, 30)]], []],
+    ['a clump whose parts write its start in two zones', [prog('20240315090000 -0300', 'A', 'clumpidx="0/2"'), prog('20240315120000 UTC', 'B', 'clumpidx="1/2"')], [['x.test', 'A / B', at(13)]], []],
+    ['a clump listed backwards', [prog('202403151200', 'B', 'clumpidx="1/2"'), prog('202403151200', 'A', 'clumpidx="0/2"')], [['x.test', 'A / B', at(13)]], []],
+    ['a clump of three with another channel between its parts', [prog('202403151200', 'C', 'clumpidx="2/3"'), prog('202403151200', 'Outro', '', 'y.test'), prog('202403151200', 'A', 'clumpidx="0/3"'), prog('202403151200', 'B', `${stop('202403151300')} clumpidx="1/3"`)], [['x.test', 'A / B / C', at(13)], ['y.test', 'Outro', at(13)]], []],
+    ['a clump the guide leaves incomplete', [prog('202403151200', 'B', 'clumpidx="1/3"'), prog('202403151200', 'A', 'clumpidx="0/3"')], [['x.test', 'A / B', at(13)]], []],
+    ['a clump one part of which is skipped', [prog('202403151200', 'A', 'clumpidx="0/2"'), prog('202403151200', null, 'clumpidx="1/2"')], [['x.test', 'A', at(13)]], []],
+    ['clumps of one, and malformed places, as plain programmes', [prog('202403151200', 'A', 'clumpidx="0/1"'), prog('202403151200', 'B', 'clumpidx="x"'), prog('202403151200', 'C', 'clumpidx="2/2"')], [['x.test', 'C', at(13)]], [[2, 3], [3, 4]]],
+    ['a place of a clump given twice: two clumps, the later kept', [prog('202403151200', 'A', 'clumpidx="0/2"'), prog('202403151200', 'Z', 'clumpidx="0/2"'), prog('202403151200', 'B', 'clumpidx="1/2"')], [['x.test', 'Z / B', at(13)]], [[2, 3]]],
+    ['a plain programme after a clump in its slot', [prog('202403151200', 'A', 'clumpidx="0/2"'), prog('202403151200', 'B', 'clumpidx="1/2"'), prog('202403151200', 'Outro')], [['x.test', 'Outro', at(13)]], [[2, 4]]],
+    ['two programmes at one start: the last kept', [prog('202403151200', 'Primeiro'), prog('202403151200', 'Segundo')], [['x.test', 'Segundo', at(13)]], [[2, 3]]],
+    ['one instant written in two zones', [prog('20240315090000 -0300', 'Primeiro'), prog('20240315120000 GMT', 'Segundo')], [['x.test', 'Segundo', at(13)]], [[2, 3]]],
+    ['a replaced open programme: the stop of the one kept', [prog('202403151200', 'Aberto'), prog('202403151200', 'Fechado', stop('202403151215')), prog('202403151300', 'Depois')], [['x.test', 'Fechado', at(12, 15)], ['x.test', 'Depois', at(14)]], [[2, 3]]],
+    ['a programme replaced by an open one: it ends at the next start', [prog('202403151200', 'Fechado', stop('202403151215')), prog('202403151200', 'Aberto'), prog('202403151300', 'Depois')], [['x.test', 'Aberto', at(13)], ['x.test', 'Depois', at(14)]], [[2, 3]]],
+    ['the same start on two channels', [prog('202403151200', 'Um'), prog('202403151200', 'Dois', '', 'y.test')], [['x.test', 'Um', at(13)], ['y.test', 'Dois', at(13)]], []],
+  ])('%s', async (_name, programmes, expected, replaced) => {
+    const report = await importXmltv(dbPath, [guideOf(programmes)]);
+    const airings = rows<Airing>('SELECT * FROM airings ORDER BY channel_id, start_ms');
+    expect(airings.map((a) => [a.channel_id, a.name, new Date(a.stop_ms).toISOString()])).toEqual(expected);
+    expect(report.replaced.map((r) => [r.line, r.by])).toEqual(replaced);
+    // Every programme read is accounted for.
+    const joined = report.clumps.reduce((n, c) => n + c.lines.length - 1, 0);
+    expect(report.read).toBe(programmes.length);
+    expect(report.programmes + joined + report.replaced.length + report.skipped.length).toBe(report.read);
+  });
+
+  it('cuts a joined name longer than a title may be, and reports the cut', async () => {
+    const long = 'T'.repeat(150);
+    const report = await importXmltv(dbPath, [guideOf([prog('202403151200', long, 'clumpidx="0/2"'), prog('202403151200', long, 'clumpidx="1/2"')])]);
+    const [airing] = rows<Airing>('SELECT * FROM airings');
+    expect(airing.name).toHaveLength(TEXT_LIMITS.title);
+    expect(report.cut).toEqual([{ channel: 'x.test', start: '202403151200', line: 2, field: 'title', length: 303, kept: TEXT_LIMITS.title }]);
+  });
+
+  it('gives a clump the programme of its joined name, and the synopses one after another', async () => {
+    await importXmltv(dbPath, [
+      guideOf([
+        '<programme start="202403151200" channel="x.test" clumpidx="0/2"><title lang="pt">Notícias</title><title lang="en">News</title><desc>Manchetes.</desc><category>Jornalismo</category></programme>',
+        '<programme start="202403151200" channel="x.test" clumpidx="1/2"><title lang="pt">Previsão do tempo</title><title lang="en">Weather</title><desc>Chuva.</desc><star-rating><value>7/10</value></star-rating></programme>',
+      ]),
+    ]);
+    const [airing] = rows<Airing & { original_name: string; description: string; type: string }>('SELECT * FROM airings');
+    expect(airing).toMatchObject({
+      name: 'Notícias / Previsão do tempo',
+      original_name: 'News / Weather',
+      description: 'Manchetes.\n\nChuva.',
+      type: 'Jornalismo',
+      fingerprint: programmeFingerprint('Notícias / Previsão do tempo', 'News / Weather'),
+    });
+    expect(rows('SELECT name, rating_value, type FROM programmes')).toEqual([{ name: 'Notícias / Previsão do tempo', rating_value: 7, type: 'Jornalismo' }]);
+  });
+});
+
+describe('programme identity', () => {
+  /** An airing of "Filme" on a channel at an hour of the day, with an original title or none. */
+  const filme = (channel: string, hour: number, original: string | null, name = 'Filme') =>
+    `<programme start="20240315${String(hour).padStart(2, '0')}0000" stop="20240315${String(hour).padStart(2, '0')}5900" channel="${channel}">` +
+    `<title lang="pt">${name}</title>${original === null ? '' : `<title lang="en">${original}</title>`}</programme>`;
+  const t = programmeFingerprint('Filme', null);
+  const o = programmeFingerprint('Filme', 'Film');
+
+  it.each<[string, string[][], [string, number, string][]]>([
+    ['a missing original title joins the one programme of that title that has one', [[filme('a.test', 10, 'Film'), filme('b.test', 11, null)]], [['a.test', 10, o], ['b.test', 11, o]]],
+    ['whichever comes first in the file', [[filme('b.test', 10, null), filme('a.test', 11, 'Film')]], [['a.test', 11, o], ['b.test', 10, o]]],
+    ['accents and case aside', [[filme('a.test', 10, 'Film'), filme('b.test', 11, null, 'FILME!')]], [['a.test', 10, o], ['b.test', 11, o]]],
+    [
+      'different original titles stay apart, and one without stays apart from both',
+      [[filme('a.test', 10, 'Film A'), filme('b.test', 11, 'Film B'), filme('c.test', 12, null)]],
+      [['a.test', 10, programmeFingerprint('Filme', 'Film A')], ['b.test', 11, programmeFingerprint('Filme', 'Film B')], ['c.test', 12, t]],
+    ],
+    [
+      'a programme served without original title keeps its fingerprint when one arrives, in this import and the next',
+      [[filme('b.test', 10, null)], [filme('a.test', 11, 'Film')], [filme('a.test', 11, 'Film'), filme('b.test', 12, null)]],
+      [['a.test', 11, t], ['b.test', 10, t], ['b.test', 12, t]],
+    ],
+    [
+      'a programme served with its original title takes the airings that lack it',
+      [[filme('a.test', 10, 'Film')], [filme('b.test', 11, null)], [filme('b.test', 11, null), filme('a.test', 12, 'Film')]],
+      [['a.test', 10, o], ['a.test', 12, o], ['b.test', 11, o]],
+    ],
+    ['another title is another programme', [[filme('a.test', 10, 'Film'), filme('b.test', 11, null, 'Filme Dois')]], [['a.test', 10, o], ['b.test', 11, programmeFingerprint('Filme Dois', null)]]],
+  ])('%s', async (_name, imports, expected) => {
+    for (const programmes of imports) await importXmltv(dbPath, [guideOf(programmes)]);
+    const airings = rows<Airing>('SELECT * FROM airings ORDER BY channel_id, start_ms');
+    expect(airings.map((a) => [a.channel_id, new Date(a.start_ms).getUTCHours(), a.fingerprint])).toEqual(expected);
+    // Every programme has airings: none is left behind by a merge.
+    expect(rows('SELECT fingerprint FROM programmes WHERE fingerprint NOT IN (SELECT fingerprint FROM airings)')).toEqual([]);
+  });
+
+  it('keeps what both listings said on the programme they share', async () => {
+    await importXmltv(dbPath, [
+      guideOf([
+        '<programme start="20240315100000" channel="a.test"><title lang="pt">Filme</title><title lang="en">Film</title><star-rating><value>8/10</value></star-rating></programme>',
+        '<programme start="20240315120000" channel="b.test"><title lang="pt">Filme</title><desc>Sinopse.</desc><date>1999</date></programme>',
+      ]),
+    ]);
+    expect(rows('SELECT fingerprint, name, original_name, rating_value, description, year FROM programmes')).toEqual([
+      { fingerprint: o, name: 'Filme', original_name: 'Film', rating_value: 8, description: 'Sinopse.', year: 1999 },
+    ]);
+  });
+
+  it('never joins two programmes a client may hold', async () => {
+    // A database from before airings without original title were joined: both programmes were served.
+    const db = openGuideDb(dbPath);
+    const insert = db.prepare('INSERT INTO programmes (fingerprint, name, original_name) VALUES (?, ?, ?)');
+    const air = db.prepare("INSERT INTO airings (object_id, fingerprint, channel_id, start_ms, stop_ms, name) VALUES (?, ?, 'z.test', ?, ?, 'Filme')");
+    insert.run(t, 'Filme', null);
+    insert.run(o, 'Filme', 'Film');
+    air.run('old-t', t, Date.UTC(2024, 2, 1, 10), Date.UTC(2024, 2, 1, 11));
+    air.run('old-o', o, Date.UTC(2024, 2, 1, 12), Date.UTC(2024, 2, 1, 13));
+    db.close();
+    await importXmltv(dbPath, [guideOf([filme('a.test', 10, 'Film'), filme('b.test', 11, null)])]);
+    expect(rows<Airing>("SELECT * FROM airings WHERE channel_id != 'z.test' ORDER BY channel_id").map((a) => a.fingerprint)).toEqual([o, t]);
+    expect(rows<{ fingerprint: string }>('SELECT fingerprint FROM programmes ORDER BY fingerprint').map((r) => r.fingerprint)).toEqual([t, o].sort());
+  });
+});
+
 describe('rating values', () => {
   it.each([
     ['7.5/10', 7.5],

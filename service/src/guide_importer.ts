@@ -3,12 +3,14 @@
  * guide covers are replaced over the period it covers; everything happens in
  * one transaction, so a guide that turns out malformed leaves nothing behind.
  */
-import { airingObjectId, programmeFingerprint } from './fingerprint';
+import { airingObjectId, normaliseTitle, programmeFingerprint } from './fingerprint';
 import { removeGeneratedGuide } from './generated_guide_purge';
 import { IMPORTED_GUIDE_KEY, openGuideDb, type Db, writeMeta } from './guide_db';
 import { beginWrite, finishWrite } from './import_writer';
+import { applyProgrammeMerges, type ImportedIdentity, planProgrammeMerges } from './programme_identity';
+import { CLUMP_SEPARATOR, ClumpCollector } from './xmltv_clumps';
 import { readXmltv, type XmltvChannel, type XmltvProgramme, type XmltvSource, type XmltvText } from './xmltv_reader';
-import { FIRST_YEAR, LAST_YEAR, parseXmltvTime } from './xmltv_time';
+import { FIRST_YEAR, LAST_YEAR, parseXmltvTime, unknownZoneOf } from './xmltv_time';
 
 export const UNKNOWN_CATEGORY = 'Outros';
 
@@ -20,6 +22,25 @@ export interface SkippedProgramme {
   start: string | null;
   line: number;
   reason: string;
+  /** Set for a skipped <channel>; others are programmes. */
+  entry?: 'channel';
+}
+
+/** An airing a later programme of the same channel and start replaced. */
+export interface ReplacedProgramme {
+  channel: string;
+  start: string;
+  /** The line of the programme replaced, and of the one kept. */
+  line: number;
+  by: number;
+}
+
+/** The programmes of one clump, joined into one airing. */
+export interface JoinedClump {
+  channel: string;
+  start: string;
+  lines: number[];
+  name: string;
 }
 
 /** A text longer than its field allows, kept cut to that length. */
@@ -49,8 +70,13 @@ const LISTED_CUTS = 100;
 
 export interface ImportReport {
   channels: number;
+  /** Airings written. */
   programmes: number;
+  /** <programme> elements read: each is written, joined into a clump, replaced or skipped. */
+  read: number;
   skipped: SkippedProgramme[];
+  clumps: JoinedClump[];
+  replaced: ReplacedProgramme[];
   /** The first cut texts, and how many there were in all. */
   cut: CutText[];
   cutCount: number;
@@ -150,7 +176,13 @@ interface MetadataRow {
   trailerUrl: string | null;
 }
 
-type Checked = { ok: true; airing: ProgrammeRow; metadata: MetadataRow } | { ok: false; reason: string };
+type Read = { ok: true; airing: ProgrammeRow; metadata: MetadataRow };
+type Checked = Read | { ok: false; reason: string };
+
+function malformedTime(which: 'start' | 'stop', text: string): string {
+  const zone = unknownZoneOf(text);
+  return `malformed ${which} time ${JSON.stringify(text)}${zone === null ? '' : ` (unknown zone ${JSON.stringify(zone)})`}`;
+}
 
 type Cutter = (field: keyof typeof TEXT_LIMITS, text: XmltvText | null) => string | null;
 
@@ -163,11 +195,11 @@ export function readProgramme(
   if (!p.channel) return { ok: false, reason: 'no channel' };
   if (!p.start) return { ok: false, reason: 'no start time' };
   const start = parseXmltvTime(p.start);
-  if (start === null) return { ok: false, reason: `malformed start time ${JSON.stringify(p.start)}` };
+  if (start === null) return { ok: false, reason: malformedTime('start', p.start) };
   let stop: number | null = null;
   if (p.stop) {
     stop = parseXmltvTime(p.stop);
-    if (stop === null) return { ok: false, reason: `malformed stop time ${JSON.stringify(p.stop)}` };
+    if (stop === null) return { ok: false, reason: malformedTime('stop', p.stop) };
     if (stop <= start) return { ok: false, reason: 'stop time is not after the start time' };
   }
   const title = preferred(p.titles);
@@ -230,6 +262,65 @@ export function readProgramme(
   };
 }
 
+/**
+ * One airing from the programmes of a clump, in clump order: the names joined
+ * ("Notícias / Previsão do tempo"), the original names too when every part has
+ * one, the synopses one after another; it runs until the last part ends, and
+ * takes anything else from the first part that has it.
+ */
+export function joinClump(
+  parts: readonly Read[],
+  fingerprintOf: (name: string, originalName: string | null) => string = programmeFingerprint,
+  clip: (field: 'title' | 'desc', text: string) => string = (field, text) => text.slice(0, TEXT_LIMITS[field]),
+): Read {
+  // The airing's texts are cut (and reported) once; the programme's synopsis is cut quietly.
+  const joined = (texts: (string | null)[], separator: string, field: 'title' | 'desc', quiet = false) => {
+    const present = texts.filter((t): t is string => t !== null);
+    if (!present.length) return null;
+    const text = present.join(separator);
+    return quiet ? text.slice(0, TEXT_LIMITS[field]) : clip(field, text);
+  };
+  const airings = parts.map((p) => p.airing);
+  const name = joined(airings.map((a) => a.name), CLUMP_SEPARATOR, 'title') as string;
+  const originalName = airings.every((a) => a.originalName !== null)
+    ? joined(airings.map((a) => a.originalName), CLUMP_SEPARATOR, 'title')
+    : null;
+  const fingerprint = fingerprintOf(name, originalName);
+  const stops = airings.map((a) => a.stop).filter((s): s is number => s !== null);
+  const first = <T,>(values: T[]): T | null => values.find((v) => v !== null) ?? null;
+  const airing: ProgrammeRow = {
+    ...airings[0],
+    fingerprint,
+    stop: stops.length ? Math.max(...stops) : null,
+    name,
+    originalName,
+    description: joined(airings.map((a) => a.description), '\n\n', 'desc'),
+    year: first(airings.map((a) => a.year)),
+    type: first(airings.map((a) => a.type)),
+    genre: first(airings.map((a) => a.genre)),
+  };
+  const metadata = { ...parts[0].metadata };
+  for (const part of parts.slice(1)) {
+    for (const key of Object.keys(metadata) as (keyof MetadataRow)[]) {
+      if (metadata[key] === null) (metadata as unknown as Record<string, unknown>)[key] = part.metadata[key];
+    }
+  }
+  return {
+    ok: true,
+    airing,
+    metadata: {
+      ...metadata,
+      fingerprint,
+      name,
+      originalName,
+      description: joined(parts.map((p) => p.metadata.description), '\n\n', 'desc', true),
+      year: airing.year,
+      type: airing.type,
+      genre: airing.genre,
+    },
+  };
+}
+
 /** A programme without a stop time ends when the next one on its channel starts, or after this. */
 const DEFAULT_LENGTH_MS = 60 * 60_000;
 
@@ -272,6 +363,17 @@ class ImportSession {
   readonly skipped: SkippedProgramme[] = [];
   readonly cut: CutText[] = [];
   cutCount = 0;
+  read = 0;
+  readonly clumps: JoinedClump[] = [];
+  readonly replaced: ReplacedProgramme[] = [];
+  private readonly clumpCollector = new ClumpCollector((parts) => this.importClump(parts));
+  /** The programmes of the airings written, with the titles each came from. */
+  private readonly identities = new Map<string, ImportedIdentity>();
+  /** Programmes this import added to the database (any other one a client may hold). */
+  private readonly created = new Set<string>();
+  private readonly programmeExists;
+  /** Per channel, the starts of the airings written so far, with the line of each. */
+  private readonly slots = new Map<string, Map<number, number>>();
 
   constructor(
     private readonly db: Db,
@@ -301,6 +403,7 @@ class ImportSession {
         image_big = COALESCE(excluded.image_big, image_big),
         image_hero = COALESCE(excluded.image_hero, image_hero),
         trailer_url = COALESCE(excluded.trailer_url, trailer_url)`);
+    this.programmeExists = db.prepare('SELECT 1 FROM programmes WHERE fingerprint = ?').pluck();
     // A re-imported airing (same channel and start) replaces its old row and keeps its id.
     this.insertAiring = db.prepare(`INSERT OR REPLACE INTO airings (object_id, fingerprint, channel_id, start_ms,
         stop_ms, name, original_name, description, year, type, genre)
@@ -332,7 +435,7 @@ class ImportSession {
   channel(declared: XmltvChannel): void {
     const c = declared.id ? { ...declared, id: this.shortId(declared.id, declared.line, null, true) } : declared;
     if (!c.id) {
-      this.skipped.push({ channel: null, start: null, line: c.line, reason: 'channel without id' });
+      this.skipped.push({ channel: null, start: null, line: c.line, reason: 'channel without id', entry: 'channel' });
       return;
     }
     const icons = c.icons.filter((i) => cleanUrl(i.src) !== null);
@@ -365,17 +468,65 @@ class ImportSession {
   };
 
   programme(read: XmltvProgramme): void {
+    this.read += 1;
     const p =
       read.channel && read.channel.length > TEXT_LIMITS['channel id']
         ? { ...read, channel: this.shortId(read.channel, read.line, read.start, false) }
         : read;
+    if (this.clumpCollector.add(p)) return;
+    const checked = this.check(p);
+    if (checked) this.writeAiring(checked, p);
+  }
+
+  /** Reads a programme into its rows; one that cannot be imported is reported and null. */
+  private check(p: XmltvProgramme): Read | null {
     const where = { channel: p.channel, start: p.start, line: p.line };
     const checked = readProgramme(p, (field, t) => (t ? this.clip(where, field, t.text, t.length) : null), this.fingerprintOf);
-    if (!checked.ok) {
-      this.skipped.push({ channel: p.channel, start: p.start, line: p.line, reason: checked.reason });
+    if (checked.ok) return checked;
+    this.skipped.push({ channel: p.channel, start: p.start, line: p.line, reason: checked.reason });
+    return null;
+  }
+
+  /** The parts of one clump, in clump order: joined into one airing when more than one can be imported. */
+  private importClump(parts: XmltvProgramme[]): void {
+    const read = parts.flatMap((p) => {
+      const checked = this.check(p);
+      return checked ? [{ p, checked }] : [];
+    });
+    if (read.length === 0) return;
+    if (read.length === 1) {
+      this.writeAiring(read[0].checked, read[0].p);
       return;
     }
-    const { airing, metadata } = checked;
+    const first = read[0].p;
+    const where = { channel: first.channel, start: first.start, line: first.line };
+    const joined = joinClump(read.map((r) => r.checked), this.fingerprintOf, (field, text) => this.clip(where, field, text, text.length));
+    this.clumps.push({
+      channel: joined.airing.channel,
+      start: read[0].p.start as string,
+      lines: read.map((r) => r.p.line),
+      name: joined.airing.name,
+    });
+    this.writeAiring(joined, read[0].p);
+  }
+
+  /** Notes the airing's slot; a later programme at the same channel and start replaces it, and is reported. */
+  private takeSlot(airing: ProgrammeRow, from: XmltvProgramme): void {
+    let slots = this.slots.get(airing.channel);
+    if (!slots) {
+      slots = new Map();
+      this.slots.set(airing.channel, slots);
+    }
+    const earlier = slots.get(airing.start);
+    if (earlier !== undefined) this.replaced.push({ channel: airing.channel, start: from.start as string, line: earlier, by: from.line });
+    slots.set(airing.start, from.line);
+  }
+
+  private writeAiring({ airing, metadata }: Read, from: XmltvProgramme): void {
+    this.takeSlot(airing, from);
+    if (!this.identities.has(airing.fingerprint)) {
+      this.identities.set(airing.fingerprint, { title: normaliseTitle(airing.name), original: normaliseTitle(airing.originalName ?? '') });
+    }
     this.mergeProgramme(metadata);
     this.insertAiring.run(
       airing.objectId,
@@ -422,7 +573,10 @@ class ImportSession {
   }
 
   private writeProgrammes(): void {
-    for (const m of this.pending.values()) this.upsertProgramme.run(m);
+    for (const m of this.pending.values()) {
+      if (!this.created.has(m.fingerprint) && this.programmeExists.get(m.fingerprint) === undefined) this.created.add(m.fingerprint);
+      this.upsertProgramme.run(m);
+    }
     this.pending.clear();
     this.pendingChars = 0;
   }
@@ -430,10 +584,13 @@ class ImportSession {
   /** Ends the open-ended airings, adds unnamed channels, and removes the old listings the guide replaces. */
   finish(): { channels: number; programmes: number; periodStart: number | null; periodEnd: number | null } {
     const db = this.db;
+    this.clumpCollector.finish();
     this.writeProgrammes();
+    applyProgrammeMerges(db, planProgrammeMerges(db, this.identities, this.created), this.before);
 
     if (this.openEnded.length) {
-      const setStop = db.prepare('UPDATE airings SET stop_ms = ? WHERE object_id = ? AND rowid > ?');
+      // Only airings still without a stop: a later programme in the same slot may have brought its own.
+      const setStop = db.prepare(`UPDATE airings SET stop_ms = ? WHERE object_id = ? AND rowid > ? AND stop_ms = ${UNKNOWN_STOP}`);
       for (const period of this.periods.values()) period.starts?.sort((a, b) => a - b);
       for (const airing of this.openEnded) {
         const period = this.periods.get(airing.channel)!;
@@ -506,7 +663,10 @@ export async function importXmltv(
       db.exec(brought || removedGenerated === 0 ? 'COMMIT' : 'ROLLBACK');
       return {
         ...result,
+        read: session.read,
         skipped: session.skipped,
+        clumps: session.clumps,
+        replaced: session.replaced,
         cut: session.cut,
         cutCount: session.cutCount,
         removedGenerated: brought ? removedGenerated : 0,

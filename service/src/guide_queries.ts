@@ -138,6 +138,10 @@ const SHOW_QUERIES = {
       AND a.start_ms >= COALESCE((${onAir('@channel', 'start_ms')}), -1e15)
       ORDER BY a.start_ms LIMIT @limit`,
   channelSince: `${FROM} WHERE a.channel_id = @channel AND a.start_ms >= @since ORDER BY a.start_ms LIMIT @limit`,
+  // Airings overlapping [from, to): the start bounded below by the longest airing, so the index range stays short.
+  channelWindow: `${FROM}
+      WHERE a.channel_id = @channel AND a.start_ms > @earliest AND a.start_ms < @to AND a.stop_ms > @from
+      ORDER BY a.start_ms`,
   timetable: `${FROM} WHERE a.fingerprint = @fingerprint AND a.stop_ms > @now ORDER BY a.start_ms, c.position`,
   byIds: `${FROM} WHERE a.object_id IN (SELECT value FROM json_each(@ids))`,
 } as const;
@@ -161,6 +165,7 @@ export class GuideQueries {
   private similar: { index: SimilarIndex; version: number } | null = null;
   /** How many times the similar programmes' index was read from the database. */
   similarBuilds = 0;
+  private longest: { version: number; span: number } | null = null;
 
   constructor(private readonly db: Db) {
     this.s = {
@@ -173,6 +178,9 @@ export class GuideQueries {
           (SELECT MAX(stop_ms) FROM airings a WHERE a.channel_id = c.object_id) AS end
         FROM channels c ORDER BY position, object_id`),
       channelIds: db.prepare('SELECT object_id FROM channels').pluck(),
+      channelPage: db.prepare(`SELECT object_id, code, name, category, logo, hero FROM channels
+        WHERE @category IS NULL OR category = @category ORDER BY position, object_id LIMIT @limit OFFSET @offset`),
+      longestAiring: db.prepare('SELECT MAX(stop_ms - start_ms) FROM airings').pluck(),
       meta: db.prepare('SELECT value FROM meta WHERE key = ?').pluck(),
       dataVersion: db.prepare('PRAGMA data_version').pluck(),
       nextStop: db.prepare('SELECT MIN(stop_ms) FROM airings WHERE stop_ms > ?').pluck(),
@@ -261,6 +269,26 @@ export class GuideQueries {
         ? this.statement('channelFromNow', columns).all({ channel, now, limit: max })
         : this.statement('channelSince', columns).all({ channel, since, limit: max })
     ) as ShowRow[];
+  }
+
+  /** A page of the channel list, in its order, optionally of one category only. */
+  channelPage(category: string | null, offset: number, limit: number): ChannelRow[] {
+    return this.s.channelPage.all({ category, offset, limit }) as ChannelRow[];
+  }
+
+  /** A channel's airings that overlap [from, to), by time. */
+  channelWindow(channel: string, from: number, to: number, columns: Iterable<ShowColumn> = ALL_SHOW_COLUMNS): ShowRow[] {
+    const earliest = from - this.longestAiring();
+    return this.statement('channelWindow', columns).all({ channel, from, to, earliest }) as ShowRow[];
+  }
+
+  /** The length of the longest airing in the guide, read again after every change to it. */
+  private longestAiring(): number {
+    const version = this.dataVersion();
+    if (this.longest?.version !== version) {
+      this.longest = { version, span: (this.s.longestAiring.get() as number | null) ?? 0 };
+    }
+    return this.longest.span;
   }
 
   /** A programme's airings on every channel from the one running at `now`, by time. */

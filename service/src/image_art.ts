@@ -133,36 +133,95 @@ export function posterSvg(seed: string, title: string | null, w: number, h: numb
   return svg(w, h, parts.join(''));
 }
 
-/** A wide header image (or a still) with the title at its lower left. */
-export function heroSvg(seed: string, title: string | null, w: number, h: number): string {
+/**
+ * A wide header image (a programme's or a channel's, or a trailer still). It
+ * carries no text: the app writes the title, the poster and the channel logo
+ * over its lower part.
+ */
+export function heroSvg(seed: string, w: number, h: number): string {
   const random = new Random(`art:${seed}`);
-  const p = paletteOf(random);
-  const parts = [backdrop(random, p, w, h, 'h')];
-  if (title) {
-    const size = Math.round(h / 9);
-    const lines = wrapText(title, 22, 2);
-    const top = h * 0.82 - (lines.length - 1) * size * 1.15;
-    parts.push(textLines(lines, Math.round(w * 0.06), Math.round(top), size, 'start', '#ffffff'));
-  }
-  return svg(w, h, parts.join(''));
+  return svg(w, h, backdrop(random, paletteOf(random), w, h, 'h'));
 }
 
-/** A square channel logo: a badge holding the channel's short name. */
+/**
+ * Advance widths of bold capitals and digits in ems, as drawn by the widest of
+ * the fonts logos name (DejaVu Sans Bold), a little rounded up; accented
+ * letters are as wide as their base letter, and anything else counts as wide.
+ */
+const BOLD_WIDTHS: Readonly<Record<string, number>> = {
+  A: 0.78, B: 0.76, C: 0.74, D: 0.83, E: 0.68, F: 0.68, G: 0.82, H: 0.83, I: 0.38, J: 0.38, K: 0.78, L: 0.64,
+  M: 0.99, N: 0.83, O: 0.85, P: 0.73, Q: 0.85, R: 0.77, S: 0.68, T: 0.72, U: 0.81, V: 0.78, W: 1.11, X: 0.78,
+  Y: 0.74, Z: 0.73, ' ': 0.35, '-': 0.45, '.': 0.4, '…': 1.0,
+};
+const OTHER_WIDTH = 1.05;
+
+/** Estimated width of a bold text, in ems. */
+export function boldTextWidth(text: string): number {
+  let width = 0;
+  for (const c of text) {
+    const base = c.normalize('NFD').charAt(0);
+    width += BOLD_WIDTHS[base] ?? (/[0-9]/.test(base) ? 0.7 : OTHER_WIDTH);
+  }
+  return width;
+}
+
+/** The logo's badge: a circle of this radius (or a square holding that circle) at its centre. */
+export const LOGO_BADGE_RADIUS = 0.42;
+/** The accent dot, below the label where no letter, accent or cedilla reaches: centre and radius. */
+export const LOGO_DOT = { x: 0.5, y: 0.8, r: 0.05 } as const;
+/** Largest and smallest text in a logo, as parts of its side. */
+const LOGO_TEXT_MAX = 0.3;
+const LOGO_TEXT_MIN = 0.07;
+
+export interface LogoText {
+  text: string;
+  fontSize: number;
+  x: number;
+  /** The baseline: the capitals' middle sits on the badge's centre. */
+  y: number;
+}
+
+/**
+ * The label of a logo sized to fit inside its badge's circle (with a margin):
+ * the text's box, a full em high so that accents fit too, has its corners
+ * inside the circle. A label too long to fit at a legible size is cut, with
+ * an ellipsis.
+ */
+export function logoTextLayout(label: string, size: number): LogoText {
+  const reach = 2 * LOGO_BADGE_RADIUS * size * 0.92;
+  const fit = (text: string) => Math.min(LOGO_TEXT_MAX * size, reach / Math.hypot(boldTextWidth(text), 1));
+  let text = label;
+  let fontSize = fit(text);
+  const chars = [...label];
+  for (let kept = chars.length - 1; fontSize < LOGO_TEXT_MIN * size && kept > 0; kept--) {
+    text = `${chars.slice(0, kept).join('').trimEnd()}…`;
+    fontSize = fit(text);
+  }
+  fontSize = Math.floor(fontSize);
+  return { text, fontSize, x: size / 2, y: Math.round(size / 2 + fontSize * 0.36) };
+}
+
+export function logoTextElement(layout: LogoText, colour: string): string {
+  return (
+    `<text x="${layout.x}" y="${layout.y}" font-family="${FONT}" font-size="${layout.fontSize}" ` +
+    `font-weight="bold" fill="${colour}" text-anchor="middle">${escapeXml(layout.text)}</text>`
+  );
+}
+
+/** A square channel logo: a badge holding the channel's short name, sized to fit it. */
 export function logoSvg(seed: string, label: string | null, size: number): string {
   const random = new Random(`logo:${seed}`);
   const p = paletteOf(random);
-  const text = (label ?? seed).trim().slice(0, 8) || '?';
-  const fontSize = Math.round((size * (text.length <= 3 ? 0.34 : text.length <= 5 ? 0.24 : 0.18)) | 0);
+  const text = (label ?? seed).replace(NOT_XML, '').trim() || '?';
   const shape =
     random.int(0, 1) === 0
-      ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size * 0.42}" fill="${p.mid}"/>`
+      ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size * LOGO_BADGE_RADIUS}" fill="${p.mid}"/>`
       : `<rect x="${size * 0.1}" y="${size * 0.1}" width="${size * 0.8}" height="${size * 0.8}" rx="${size * 0.18}" fill="${p.mid}"/>`;
   const body =
     `<rect width="${size}" height="${size}" fill="#ffffff"/>` +
     shape +
-    `<circle cx="${size * 0.72}" cy="${size * 0.3}" r="${size * 0.09}" fill="${p.accent}"/>` +
-    `<text x="${size / 2}" y="${size / 2 + fontSize * 0.36}" font-family="${FONT}" font-size="${fontSize}" ` +
-    `font-weight="bold" fill="#ffffff" text-anchor="middle">${escapeXml(text)}</text>`;
+    `<circle cx="${size * LOGO_DOT.x}" cy="${size * LOGO_DOT.y}" r="${size * LOGO_DOT.r}" fill="${p.accent}"/>` +
+    logoTextElement(logoTextLayout(text, size), '#ffffff');
   return svg(size, size, body);
 }
 

@@ -14,7 +14,7 @@ import sharp from 'sharp';
 import { ApiError } from './api_error';
 
 /** Bump when the artwork changes, so cached pictures are drawn again. */
-const ART_VERSION = 'art-1';
+const ART_VERSION = 'art-2';
 
 export type ImageFormat = 'webp' | 'png';
 

@@ -78,6 +78,19 @@ describe('pictures', () => {
     },
   );
 
+  it.each(['hero/film-1.webp', 'still/abc.webp', 'channel-hero/alfa.webp'])(
+    '%s carries no text: its title changes nothing',
+    async (path) => {
+      const plain = await fetchBytes(`/images/${path}`);
+      const titled = await fetchBytes(`/images/${path}?title=${encodeURIComponent('Vôlei: Tubarões do Sul x Araras FC')}`);
+      expect(plain.status).toBe(200);
+      expect(titled.body.equals(plain.body)).toBe(true);
+      // Posters keep their title.
+      const poster = await fetchBytes('/images/poster/film-1.webp');
+      expect((await fetchBytes('/images/poster/film-1.webp?title=Filme')).body.equals(poster.body)).toBe(false);
+    },
+  );
+
   it('draws the same picture for the same seed and another for another seed', async () => {
     const a = await fetchBytes('/seed/777/240/360.webp');
     const again = await fetchBytes('/seed/777/240/360.webp');

@@ -12,16 +12,18 @@ import type { RawQuery } from './query_params';
 
 interface Kind {
   format: ImageFormat;
+  /** Whether the picture shows its title; header images do not (the app writes over them), so theirs is ignored. */
+  titled: boolean;
   draw(seed: string, title: string | null): string;
 }
 
 export const IMAGE_KINDS: Readonly<Record<string, Kind>> = {
-  poster: { format: 'webp', draw: (seed, title) => posterSvg(seed, title, 240, 360) },
-  'poster-big': { format: 'webp', draw: (seed, title) => posterSvg(seed, title, 480, 720) },
-  hero: { format: 'webp', draw: (seed, title) => heroSvg(seed, title, 1280, 720) },
-  still: { format: 'webp', draw: (seed, title) => heroSvg(seed, title, 640, 360) },
-  'channel-hero': { format: 'webp', draw: (seed, title) => heroSvg(seed, title, 1125, 510) },
-  logo: { format: 'png', draw: (seed, title) => logoSvg(seed, title, 256) },
+  poster: { format: 'webp', titled: true, draw: (seed, title) => posterSvg(seed, title, 240, 360) },
+  'poster-big': { format: 'webp', titled: true, draw: (seed, title) => posterSvg(seed, title, 480, 720) },
+  hero: { format: 'webp', titled: false, draw: (seed) => heroSvg(seed, 1280, 720) },
+  still: { format: 'webp', titled: false, draw: (seed) => heroSvg(seed, 640, 360) },
+  'channel-hero': { format: 'webp', titled: false, draw: (seed) => heroSvg(seed, 1125, 510) },
+  logo: { format: 'png', titled: true, draw: (seed, title) => logoSvg(seed, title, 256) },
 };
 
 const MAX_SIDE = 2048;
@@ -72,7 +74,8 @@ export function registerImageRoutes(app: FastifyInstance, cache: ImageCache): vo
       throw ApiError.notFound(`no ${kindName} image ${JSON.stringify(file.slice(0, 100))}; use {seed}.${kind.format}`);
     }
     const seed = match[1];
-    const title = textParam(request.query as RawQuery, 'title', false)?.trim() || null;
+    const given = textParam(request.query as RawQuery, 'title', false)?.trim() || null;
+    const title = kind.titled ? given : null;
     return send(request, reply, `${kindName}\u0000${seed}\u0000${title ?? ''}`, kind.format, () =>
       kind.draw(seed, title),
     );

@@ -1,8 +1,14 @@
 /** The import's report as the command-line tools print it. */
 import type { ImportReport } from './guide_importer';
 
-const SHOWN_SKIPS = 50;
+const SHOWN_CUTS = 50;
 
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/**
+ * The summary, then every clump joined, every programme replaced and every
+ * entry skipped, each with its line; cut texts up to a limit, then counted.
+ */
 export function describeImport(report: ImportReport): string[] {
   const lines: string[] = [];
   const seconds = report.durationMs / 1000;
@@ -18,18 +24,33 @@ export function describeImport(report: ImportReport): string[] {
   if (report.removedGenerated > 0) {
     lines.push(`Removed the invented guide (${report.removedGenerated} channels): this is the first real guide.`);
   }
-  for (const skip of report.skipped.slice(0, SHOWN_SKIPS)) {
-    const what = skip.channel === null && skip.start === null ? 'Skipped an entry' : 'Skipped a programme';
+  const skippedProgrammes = report.skipped.filter((s) => s.entry !== 'channel').length;
+  const joinedParts = report.clumps.reduce((n, c) => n + c.lines.length, 0);
+  lines.push(
+    `Read ${plural(report.read, 'programme', 'programmes')}: ` +
+      `${plural(joinedParts, 'programme', 'programmes')} joined into ${plural(report.clumps.length, 'clump', 'clumps')}, ` +
+      `${report.replaced.length} replaced by a later one at the same channel and start, ${skippedProgrammes} skipped.`,
+  );
+  for (const clump of report.clumps) {
+    lines.push(
+      `Joined the clump at lines ${clump.lines.join(', ')} (channel ${clump.channel}, start ${clump.start}) ` +
+        `into one airing: ${JSON.stringify(clump.name)}.`,
+    );
+  }
+  for (const r of report.replaced) {
+    lines.push(`Replaced the programme at line ${r.line} (channel ${r.channel}, start ${r.start}) by the one at line ${r.by}.`);
+  }
+  for (const skip of report.skipped) {
+    const what = skip.entry === 'channel' ? 'Skipped an entry' : 'Skipped a programme';
     lines.push(
       `${what} at line ${skip.line} (channel ${skip.channel ?? '?'}, start ${skip.start ?? '?'}): ${skip.reason}.`,
     );
   }
-  if (report.skipped.length > SHOWN_SKIPS) lines.push(`… and ${report.skipped.length - SHOWN_SKIPS} more skipped.`);
-  for (const cut of report.cut.slice(0, SHOWN_SKIPS)) {
+  for (const cut of report.cut.slice(0, SHOWN_CUTS)) {
     const where = cut.start === null ? `channel ${cut.channel ?? '?'}` : `channel ${cut.channel ?? '?'}, start ${cut.start}`;
     lines.push(`Cut ${cut.field} at line ${cut.line} (${where}) from ${cut.length} to ${cut.kept} characters.`);
   }
-  const unshown = report.cutCount - Math.min(report.cut.length, SHOWN_SKIPS);
+  const unshown = report.cutCount - Math.min(report.cut.length, SHOWN_CUTS);
   if (unshown > 0) lines.push(`… and ${unshown} more texts cut.`);
   return lines;
 }

@@ -107,9 +107,14 @@ export function parseLimit(text: string): number {
 
 /** "yMMddHHmm" in UTC: the full year, then month, day, hour and minute in two digits each. */
 export function parseSince(text: string): number {
+  return parseTime(text, 'since');
+}
+
+/** A time parameter written as `since` is; the error names `parameter`. */
+export function parseTime(text: string, parameter: string): number {
   const match = /^([0-9]{4})([0-9]{2})([0-9]{2})([0-9]{2})([0-9]{2})$/.exec(text);
   const fail = () =>
-    ApiError.badRequest(`since must be a UTC time written yMMddHHmm, like 202012162330 (got ${quote(text)})`, 'since');
+    ApiError.badRequest(`${parameter} must be a UTC time written yMMddHHmm, like 202012162330 (got ${quote(text)})`, parameter);
   if (!match) throw fail();
   const [year, month, day, hour, minute] = match.slice(1).map(Number);
   if (year < FIRST_YEAR || year > LAST_YEAR) throw fail();

@@ -205,7 +205,7 @@ export function showRecord(row: ShowRow, ctx: RecordContext, tree: FieldTree | t
 
 /** The trailer of a programme; one without trailer has no `streamUrl`. */
 export function videoRecord(row: ProgrammeRow, ctx: RecordContext): JsonRecord {
-  const still = row.image_hero ?? `/images/still/${row.fingerprint}.webp?title=${encodeURIComponent(row.name)}`;
+  const still = row.image_hero ?? `/images/still/${row.fingerprint}.webp`;
   const thumbnailUrl = absoluteUrl(ctx.origin, still);
   if (row.trailer_url === null) return { title: row.name, thumbnailUrl };
   return {

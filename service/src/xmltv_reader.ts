@@ -48,6 +48,8 @@ export interface XmltvProgramme {
   ratings: string[];
   urls: { url: string; system: string | null }[];
   episodeNums: { text: string; system: string | null }[];
+  /** "0/2", "1/2": the programme's place among those sharing its slot, as the guide wrote it. */
+  clumpIdx: string | null;
   line: number;
 }
 
@@ -187,6 +189,7 @@ export async function readXmltv(source: XmltvSource, handlers: XmltvHandlers): P
           ratings: [],
           urls: [],
           episodeNums: [],
+          clumpIdx: attr(tag, 'clumpidx'),
           line: parser.line,
         };
       }

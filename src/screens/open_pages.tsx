@@ -1,8 +1,10 @@
 import { ChannelDetailsStore } from '../stores/channel_details_store';
+import { GridGuideStore } from '../stores/grid_guide_store';
 import { ShowDetailsStore } from '../stores/show_details_store';
 import { ShowListStore } from '../stores/show_list_store';
 import { NavUtil, type Navigator } from '../utils/navigator_util';
 import { ChannelDetailsScreen } from './channel_details/channel_details_screen';
+import { GridGuideScreen } from './grid_guide/grid_guide_screen';
 import { ShowDetailsScreen } from './show_details/show_details_screen';
 import { ShowListScreen } from './show_list/show_list_screen';
 
@@ -22,4 +24,9 @@ export function openChannelDetails(navigator: Navigator, channelId: string | nul
 export function openShowList(navigator: Navigator, target: string | null): void {
   if (!target) return;
   NavUtil.push(navigator, <ShowListScreen target={target} />, { store: new ShowListStore() });
+}
+
+/** Opens the grid guide of one category ("Todos": every channel) as an ordinary page with a new store. */
+export function openGridGuide(navigator: Navigator, category: string): void {
+  NavUtil.push(navigator, <GridGuideScreen />, { store: new GridGuideStore(category) });
 }

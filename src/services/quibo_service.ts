@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { Channel } from '../models/channel_model';
 import { Config } from '../models/config_model';
+import { GridRow } from '../models/grid_row_model';
 import { listFromJson } from '../models/json_reader';
 import { Metadata } from '../models/metadata_model';
 import { Show } from '../models/show_model';
@@ -32,6 +33,16 @@ export interface ShowsByChannelOptions extends ListOptions {
   since?: string | null;
 }
 
+export interface GuideOptions {
+  /** The window, as UTC times written yMMddHHmm; at most 12 hours. */
+  from: string;
+  to: string;
+  category?: string | null;
+  offset?: number | null;
+  limit?: number | null;
+  fields?: string | null;
+}
+
 /**
  * The decoders of the list answers, one per record type: the response cache
  * keeps what a decoder made of an answer by the decoder's identity, so these
@@ -39,6 +50,7 @@ export interface ShowsByChannelOptions extends ListOptions {
  */
 const channelList: BodyDecoder<Channel[]> = (json) => listFromJson('Channel', json, Channel.fromJson);
 const showList: BodyDecoder<Show[]> = (json) => listFromJson('Show', json, Show.fromJson);
+const gridRows: BodyDecoder<GridRow[]> = (json) => listFromJson('GridRow', json, GridRow.fromJson);
 
 // Maximum ages of the cached endpoints, in seconds.
 const MIN_5 = 300;
@@ -114,6 +126,16 @@ export class QuiboService {
       [['fields', fields], ['limit', limit], ['sort', sort]],
       HOURS_6,
       showList,
+    );
+  }
+
+  /** Every channel's airings over a window of time, a page of channels at a time. */
+  getGuide({ from, to, category, offset, limit, fields }: GuideOptions): Promise<GridRow[]> {
+    return this.list(
+      'guide',
+      [['from', from], ['to', to], ['category', category], ['offset', offset], ['limit', limit], ['fields', fields]],
+      HOURS_3,
+      gridRows,
     );
   }
 

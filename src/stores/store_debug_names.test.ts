@@ -8,6 +8,7 @@ import { ChannelDetailsStore } from './channel_details_store';
 import { ChannelsStore } from './channels_store';
 import { FavoriteDetailsStore } from './favorite_details_store';
 import { FavoritesStore } from './favorites_store';
+import { GridGuideStore } from './grid_guide_store';
 import { HomeStore } from './home_store';
 import { MenuStore } from './menu_store';
 import { SettingsStore } from './settings_store';
@@ -33,6 +34,7 @@ const STORES: [string, object][] = [
   ['_FavoritesStore', new FavoritesStore(noBoxes)],
   ['_AlarmsStore', new AlarmsStore()],
   ['_SettingsStore', new SettingsStore(nothing, nothing)],
+  ['_GridGuideStore', new GridGuideStore('Todos', service)],
 ];
 
 /** Every member name of the store and of its class, own fields and methods alike. */

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../utils/palette';
@@ -14,10 +15,12 @@ export interface AppHeaderProps {
   title?: string;
   showMenu?: boolean;
   showBack?: boolean;
+  /** A button in the right-hand corner. */
+  action?: ReactNode;
 }
 
 /** The gradient header with the menu or back button and the logo or a title. */
-export const AppHeader = observer(function AppHeader({ title, showMenu = false, showBack = false }: AppHeaderProps) {
+export const AppHeader = observer(function AppHeader({ title, showMenu = false, showBack = false, action }: AppHeaderProps) {
   const u = SizeConfig.u;
   const notched = SizeConfig.hasNotch();
   const width = SizeConfig.screenWidth;
@@ -52,7 +55,7 @@ export const AppHeader = observer(function AppHeader({ title, showMenu = false, 
             </AppText>
           )}
         </View>
-        <View style={styles.empty} />
+        {action ?? <View style={styles.empty} />}
       </View>
     </View>
   );

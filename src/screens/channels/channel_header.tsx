@@ -1,5 +1,7 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { ChannelsStore } from '../../stores/channels_store';
 import { Palette } from '../../utils/palette';
@@ -7,6 +9,8 @@ import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
 import { AppHeader } from '../../widgets/app_header';
 import { GradientButton } from '../../widgets/gradient_button';
+import { HEADER_BUTTON_BOX } from '../../widgets/header_icon_button';
+import { openGridGuide } from '../open_pages';
 
 /** Extra height of the channels header below the app header: the category strip and its two gaps. */
 export const CATEGORY_STRIP_UNITS = 64;
@@ -53,12 +57,29 @@ export const ChannelCategories = observer(function ChannelCategories() {
   );
 });
 
-/** The channels header: the app header titled "CANAIS" over the category strip. */
+/** Opens the grid guide of the chosen category. */
+const _GridButton = observer(function GridButton() {
+  const store = useStore(ChannelsStore);
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Grade de programação"
+      onPress={() => openGridGuide(navigation, store.selectedCategory)}
+      hitSlop={4}
+      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+    >
+      <MaterialIcons name="grid-on" size={SizeConfig.u(24)} color={Palette.white} />
+    </Pressable>
+  );
+});
+
+/** The channels header: the app header titled "CANAIS", with the grid guide's button, over the category strip. */
 export const ChannelHeader = observer(function ChannelHeader() {
   const u = SizeConfig.u;
   return (
     <View style={styles.column}>
-      <AppHeader title={'Canais'.toUpperCase()} showMenu />
+      <AppHeader title={'Canais'.toUpperCase()} showMenu action={<_GridButton />} />
       <View style={{ height: u(16) }} />
       <ChannelCategories />
       <View style={{ height: u(16) }} />
@@ -68,4 +89,6 @@ export const ChannelHeader = observer(function ChannelHeader() {
 
 const styles = StyleSheet.create({
   column: { backgroundColor: Palette.pageBackground },
+  button: { ...HEADER_BUTTON_BOX, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
 });
