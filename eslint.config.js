@@ -24,6 +24,11 @@ module.exports = defineConfig([
               name: '@expo/vector-icons',
               message: "Import the one family in use, e.g. `import MaterialIcons from '@expo/vector-icons/MaterialIcons'`.",
             },
+            {
+              // The family's module carries its whole glyph map; the app's set carries the glyphs in use.
+              name: '@expo/vector-icons/MaterialIcons',
+              message: 'Draw MaterialIcons glyphs with `AppIcon` (src/widgets/app_icons.ts), adding new names there.',
+            },
           ],
         },
       ],

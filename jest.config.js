@@ -2,6 +2,8 @@
 // store, service) run in `node`; components and screens in jest-expo.
 const esmPackages = [
   '(jest-)?react-native',
+  // Its codegen interface files are TypeScript modules, reached on Android.
+  'react-native-gesture-handler',
   '@react-native(-community)?',
   '@react-native-masked-view/.*',
   'expo(nent)?',
@@ -32,6 +34,15 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+    // The same component tests under Android's platform: its own branches (notification channel, exact
+    // alarms, back button, permissions) run too.
+    {
+      displayName: 'app-android',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup.js'],

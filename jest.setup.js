@@ -80,3 +80,68 @@ jest.mock('expo-video', () => {
   }
   return { createVideoPlayer: (source) => new FakeVideoPlayer(source), VideoView, __players: players };
 });
+
+// Local notifications of a device: a system that keeps what it is told (channels, pending requests, the
+// permission answers, the response that launched the app), so the device layer runs under both platforms.
+jest.mock('expo-notifications', () => {
+  const state = {
+    channels: new Map(),
+    scheduled: new Map(),
+    permission: { granted: true, canAskAgain: true, ios: { status: 2 } },
+    permissionRequests: [],
+    lastResponse: null,
+    lastResponseCleared: 0,
+    handler: null,
+    listeners: new Set(),
+  };
+  return {
+    __state: state,
+    AndroidImportance: { UNKNOWN: 0, UNSPECIFIED: 1, NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
+    AndroidNotificationPriority: { MIN: 'min', LOW: 'low', DEFAULT: 'default', HIGH: 'high', MAX: 'max' },
+    IosAuthorizationStatus: { NOT_DETERMINED: 0, DENIED: 1, AUTHORIZED: 2, PROVISIONAL: 3, EPHEMERAL: 4 },
+    SchedulableTriggerInputTypes: { DATE: 'date' },
+    setNotificationHandler: (handler) => {
+      state.handler = handler;
+    },
+    addNotificationResponseReceivedListener: (listener) => {
+      state.listeners.add(listener);
+      return { remove: () => state.listeners.delete(listener) };
+    },
+    getLastNotificationResponse: () => state.lastResponse,
+    clearLastNotificationResponse: () => {
+      state.lastResponse = null;
+      state.lastResponseCleared += 1;
+    },
+    getPermissionsAsync: async () => state.permission,
+    requestPermissionsAsync: async (request) => {
+      state.permissionRequests.push(request ?? null);
+      return state.permission;
+    },
+    getNotificationChannelAsync: async (id) => state.channels.get(id) ?? null,
+    setNotificationChannelAsync: async (id, channel) => {
+      state.channels.set(id, { id, ...channel });
+      return state.channels.get(id);
+    },
+    scheduleNotificationAsync: async (request) => {
+      state.scheduled.set(request.identifier, request);
+      return request.identifier;
+    },
+    getAllScheduledNotificationsAsync: async () => [...state.scheduled.values()],
+    cancelScheduledNotificationAsync: async (id) => {
+      state.scheduled.delete(id);
+    },
+  };
+});
+
+// The system's settings pages: the intent is recorded, not sent.
+jest.mock('expo-intent-launcher', () => {
+  const started = [];
+  return {
+    ActivityAction: { REQUEST_SCHEDULE_EXACT_ALARM: 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM' },
+    __started: started,
+    startActivityAsync: async (action, params) => {
+      started.push({ action, params });
+      return { resultCode: 0 };
+    },
+  };
+});

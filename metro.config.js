@@ -53,6 +53,10 @@ const DATE_FNS_DEFAULT_LOCALE = /[\\/]date-fns[\\/]_lib[\\/]defaultLocale\.js$/;
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && isEmptiedOnWeb(moduleName, context.dev)) return { type: 'empty' };
+  // Phones too: expo's devtools client stays out of release bundles.
+  if (platform !== 'web' && !context.dev && EMPTY_ON_WEB_RELEASE.some((name) => moduleName === name || moduleName.startsWith(`${name}/`))) {
+    return { type: 'empty' };
+  }
   // axios's own single-module build (what its package hands to React Native)
   // minifies smaller than its many source modules.
   if (platform === 'web' && moduleName === 'axios') {

@@ -1,17 +1,19 @@
 /**
  * The web build: sizes of its JavaScript (index + SQLite worker) raw, gzip and
- * brotli, and the bytes a browser fetches for a cold start in Chromium, from
+ * brotli, and the bytes a browser fetches for a cold start in Chromium until
+ * the first real poster of the home strip is painted (everything: scripts,
+ * the SQLite WebAssembly, fonts, pictures, answers, posters), from
  * the static server with its compressed copies and, side by side in
  * interleaved rounds, without them. The app is built against the real
  * schedule service, started here with a small invented guide.
  * BENCH_LIST=1 lists every response of each cold start with its bytes.
  */
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { webBuildEnv } from '../service/src/launcher';
 import { startService } from '../service/src/service';
@@ -50,11 +52,14 @@ function sizeOr(path: string, fallback: number): number {
   }
 }
 
-/** index + worker bundles: raw, gzip and brotli bytes. */
+/** The JavaScript of a start (page scripts + SQLite worker): raw, gzip and brotli bytes. */
 function bundleSizes(webDir: string): { raw: number; gzip: number; br: number; files: string[] } {
   const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
-  // The entry bundle and the SQLite worker; chunks loaded later (the licences page) apart.
-  const files = readdirSync(jsDir).filter((f) => /^(index|worker)-[0-9a-f]+\.js$/.test(f));
+  // The scripts the page loads (entry bundle and its shared chunks) and the SQLite worker; chunks
+  // fetched on a screen's first opening apart.
+  const page = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const loaded = new Set([...page.matchAll(/<script[^>]*src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
+  const files = readdirSync(jsDir).filter((f) => loaded.has(f) || /^worker-[0-9a-f]+\.js$/.test(f));
   let raw = 0;
   let gzip = 0;
   let br = 0;
@@ -69,41 +74,77 @@ function bundleSizes(webDir: string): { raw: number; gzip: number; br: number; f
 }
 
 interface ColdStart {
-  /** Bytes received from the static server: headers and bodies as sent. */
+  /** Bytes received from the static server until the first real poster: headers and bodies as sent. */
   appBytes: number;
-  /** Bytes received from the schedule service (answers and pictures). */
+  /** Bytes received from the schedule service until then (answers and pictures). */
   apiBytes: number;
+  /** Those bytes by kind. */
+  kinds: Record<Kind, number>;
   requests: number;
-  /** Until the home screen is shown. */
+  /** Until the first real poster of the home strip is painted. */
   ms: number;
+}
+
+const KINDS = ['JS', 'wasm', 'fonts', 'images', 'API', 'posters', 'other'] as const;
+type Kind = (typeof KINDS)[number];
+
+function kindOf(url: string, appUrl: string): Kind {
+  const path = new URL(url).pathname;
+  if (!url.startsWith(appUrl)) return path.startsWith('/api/') ? 'API' : 'posters';
+  if (path.endsWith('.js')) return 'JS';
+  if (path.endsWith('.wasm')) return 'wasm';
+  if (/\.(ttf|otf|woff2?)$/.test(path)) return 'fonts';
+  if (/\.(png|jpe?g|webp|gif|svg)$/.test(path)) return 'images';
+  return 'other';
+}
+
+/** Resolves with the moment (Date.now) of the first frame showing a real poster of the home strip. */
+async function firstRealPoster(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => {
+      const img = document.querySelector<HTMLImageElement>(
+        '[data-testid="home-now-strip"] [data-testid="show-poster-image"] img, [data-testid="home-now-strip"] img[data-testid="show-poster-image"]',
+      );
+      return img !== null && img.complete && img.naturalWidth > 0;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return Date.now();
 }
 
 async function coldStart(browser: Browser, web: StaticServer): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
-  const finished: Promise<void>[] = [];
-  let appBytes = 0;
-  let apiBytes = 0;
-  let requests = 0;
+  const finished: Promise<{ url: string; bytes: number; at: number } | null>[] = [];
   context.on('requestfinished', (request) => {
+    const at = Date.now();
     finished.push(
-      request.sizes().then((sizes) => {
-        const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
-        if (process.env.BENCH_LIST) console.log('   ', bytes, request.url());
-        requests += 1;
-        if (request.url().startsWith(web.url)) appBytes += bytes;
-        else apiBytes += bytes;
-      }),
+      request
+        .sizes()
+        .then((sizes) => ({ url: request.url(), bytes: sizes.responseBodySize + sizes.responseHeadersSize, at }))
+        // Finished as the context closed: after the poster, so not counted anyway.
+        .catch(() => null),
     );
   });
   const started = Date.now();
   await page.goto(web.url);
-  await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 60000 });
-  const ms = Date.now() - started;
+  const posterAt = await firstRealPoster(page);
   await page.waitForLoadState('networkidle');
-  await Promise.all(finished);
+  const done = (await Promise.all(finished)).filter(
+    (r): r is { url: string; bytes: number; at: number } => r !== null && r.at <= posterAt && !r.url.startsWith('data:'),
+  );
   await context.close();
-  return { appBytes, apiBytes, requests, ms };
+  const kinds = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
+  let appBytes = 0;
+  let apiBytes = 0;
+  for (const r of done) {
+    if (process.env.BENCH_LIST) console.log('   ', r.bytes, r.url);
+    kinds[kindOf(r.url, web.url)] += r.bytes;
+    if (r.url.startsWith(web.url)) appBytes += r.bytes;
+    else apiBytes += r.bytes;
+  }
+  return { appBytes, apiBytes, kinds, requests: done.length, ms: posterAt - started };
 }
 
 export async function run(): Promise<void> {
@@ -159,8 +200,10 @@ export async function run(): Promise<void> {
         `  ${(name === 'compressed' ? 'with compressed copies' : 'files as they are').padEnd(24)} ` +
           `app files ${kB(Math.min(...app))} / ${kB(median(app))}   ` +
           `service ${kB(Math.min(...api))} / ${kB(median(api))}   ` +
-          `home shown after ${fmt(Math.min(...ms))} / ${fmt(median(ms))} ms   (${list[0].requests} requests)`,
+          `first real poster after ${fmt(Math.min(...ms))} / ${fmt(median(ms))} ms   (${list[0].requests} requests)`,
       );
+      const byKind = KINDS.map((kind) => `${kind} ${kB(median(list.map((r) => r.kinds[kind])))}`).join(', ');
+      console.log(`    medians by kind: ${byKind}`);
     }
   } finally {
     await browser?.close();

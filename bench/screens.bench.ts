@@ -1,9 +1,10 @@
 /**
  * The app's screens in Chromium, on the browser tests' web build, against
  * the real schedule service on 127.0.0.1 (E2E_API_PORT):
- * - home: time from navigation to the first poster of the "now" strip
+ * - home: time from navigation to the first real poster of the "now" strip
  *   painted, cold (new browser profile) and warm (a reload with the HTTP,
  *   image and response caches filled), in interleaved rounds;
+ * - channel details: the layout shift while one opens and loads;
  * - channels: a guide of 1,000 channels; time from the menu tap to the first
  *   row, and scrolling the whole list, with the long tasks (over 50 ms) of
  *   each counted.
@@ -41,11 +42,14 @@ function line(label: string, values: number[], unit = 'ms'): void {
   console.log(`${label.padEnd(58)} min ${show(Math.min(...values))} ${unit}, median ${show(median(values))} ${unit} (${values.length} rounds)`);
 }
 
-/** Milliseconds from the navigation's start until the first frame in which the strip's first poster has loaded. */
+/** Milliseconds from the navigation's start until the first frame in which a real poster of the strip has loaded. */
 async function firstPosterPainted(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
-      const img = document.querySelector<HTMLImageElement>('[data-testid="home-now-strip"] img');
+      // A real poster: the picture of a tile's address, not the no-poster placeholder painted while the splash is up.
+      const img = document.querySelector<HTMLImageElement>(
+        '[data-testid="home-now-strip"] [data-testid="show-poster-image"] img, [data-testid="home-now-strip"] img[data-testid="show-poster-image"]',
+      );
       // Checked at each animation frame: the first frame that finds it loaded paints it.
       return img && img.complete && img.naturalWidth > 0 ? performance.now() : 0;
     },
@@ -69,8 +73,46 @@ async function homeRounds(browser: Browser, appUrl: string): Promise<void> {
     warm.push(await firstPosterPainted(page));
     await context.close();
   }
-  line('home: navigation → first strip poster, cold', cold);
-  line('home: navigation → first strip poster, warm (reload)', warm);
+  line('home: navigation → first real strip poster, cold', cold);
+  line('home: navigation → first real strip poster, warm (reload)', warm);
+}
+
+/**
+ * Layout shift while a channel's details open (through the test hooks) and
+ * load, until a second after the overlay has gone, for the first channels
+ * of the guide in turn.
+ */
+async function channelDetailsShiftRounds(browser: Browser, appUrl: string): Promise<void> {
+  const shifts: number[] = [];
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  const ids = await page.evaluate(async () => {
+    const q = (globalThis as unknown as { __quibo: { service: () => { getChannels: (o: object) => Promise<{ objectId: string }[]> } } }).__quibo;
+    return (await q.service().getChannels({ fields: 'objectId' })).map((c) => c.objectId);
+  });
+  for (let round = 0; round < ROUNDS; round += 1) {
+    await page.evaluate(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+          if (!entry.hadRecentInput) w.__shift += entry.value;
+        }
+      }).observe({ type: 'layout-shift' });
+    });
+    await page.evaluate((id) => (globalThis as unknown as { __quibo: { openChannelDetails: (id: string) => void } }).__quibo.openChannelDetails(id), ids[round % ids.length]);
+    await page.getByTestId('channel-details-screen').waitFor();
+    await page.getByTestId('loading-error-overlay').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    shifts.push(await page.evaluate(() => (window as unknown as { __shift: number }).__shift));
+    await page.getByRole('button', { name: 'Voltar' }).first().click();
+    await page.getByTestId('channel-details-screen').waitFor({ state: 'detached' });
+  }
+  await context.close();
+  const show = (n: number) => n.toFixed(3);
+  console.log(`${'channel details: layout shift while opening and loading'.padEnd(58)} min ${show(Math.min(...shifts))}, median ${show(median(shifts))} (${shifts.length} rounds)`);
 }
 
 /** An XMLTV guide of `count` channels, each with one airing now. */
@@ -166,6 +208,7 @@ export async function run(): Promise<void> {
     let service = await startService({ port: API_PORT, dbPath: homeGuide.dbPath, configPath: homeGuide.configPath, generate: false, refreshIntervalMs: 0 });
     try {
       await homeRounds(browser, web.url);
+      await channelDetailsShiftRounds(browser, web.url);
     } finally {
       await service.close();
     }

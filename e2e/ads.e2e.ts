@@ -75,10 +75,10 @@ test('an exhausted quota offers the demo rewarded video; watched to the end it r
   await adsReady(page);
   expect(await spendAction(page), 'the first action is allowed').toBe(true);
   expect(await spendAction(page), 'the second action is allowed').toBe(true);
-  expect(await spendAction(page), 'the third action is refused').toBe(false);
-  expect(await rewardCounter(page), 'the refused attempt is counted').toBe(3);
-
+  // The third attempt is answered once the user has chosen in the dialog.
+  const third = spendAction(page);
   await expect(page.getByText('Ações esgotadas')).toBeVisible({ timeout: 5000 });
+  expect(await rewardCounter(page), 'the refused attempt is counted').toBe(3);
   await expect(
     page.getByText('Você esgotou seu limite de ações para criar alarmes ou favoritos. Assista à um anúncio para ganhar mais 2 ações!'),
     'the dialog explains the quota',
@@ -89,6 +89,7 @@ test('an exhausted quota offers the demo rewarded video; watched to the end it r
 
   await page.getByText('Ver anúncio').click();
   await expect(page.getByTestId('demo-ad')).toBeVisible({ timeout: 5000 });
+  expect(await third, 'the video was shown: the refused action is repeated by the user once it has paid').toBe(false);
   expect(await adShowEvents(page), '"ad_show" was sent with "reward"').toEqual(['reward']);
   await expect(page.getByText(/A recompensa em \d s/)).toBeVisible();
   await saveScreenshot(page, 'ad-rewarded-video');

@@ -33,7 +33,10 @@ interface Airing {
   name: string;
 }
 
-/** Airings of the generated guide starting more than an hour from now, from different channels. */
+/**
+ * Airings of the generated guide starting more than an hour from now, from
+ * different channels and of different programmes (rows are found by name).
+ */
 function laterAirings(page: Page, count: number): Promise<Airing[]> {
   return page.evaluate(async (count) => {
     const q = (globalThis as unknown as { __quibo: { service: () => any } }).__quibo;
@@ -45,7 +48,7 @@ function laterAirings(page: Page, count: number): Promise<Airing[]> {
         .getShowsByChannel(channel.objectId, { fields: 'objectId,name,time,channel.name', limit: 6, sort: 'time' })
         .catch(() => []);
       const later = shows.find((s: any) => s.time.millisecondsSinceEpoch > Date.now() + 3600_000);
-      if (later) found.push({ objectId: later.objectId, name: later.name });
+      if (later && !found.some((f) => f.name === later.name)) found.push({ objectId: later.objectId, name: later.name });
       if (found.length === count) break;
     }
     return found;

@@ -105,6 +105,34 @@ test("a channel's details show its next airings labelled AGORA, A SEGUIR, MAIS T
   await expect.poll(() => screenViews(page)).toContain(`Canal ${channel.name}: Shows`);
 });
 
+test("a channel's details keep the row of today's airings while they load: the button under it does not move when they arrive", async ({
+  guide,
+  page,
+  appUrl,
+}) => {
+  expect(guide.isUp).toBe(true);
+  await page.goto(appUrl);
+  await shellShown(page);
+  const [channel] = await channels(page);
+  // Today's airings come late, after the channel and its highlights.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/channels/${encodeURIComponent(channel.objectId)}/shows?*`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.evaluate((id) => (globalThis as unknown as { __quibo: Hooks }).__quibo.openChannelDetails(id), channel.objectId);
+  const button = page.getByRole('button', { name: 'VER TODOS OS PROGRAMAS' });
+  await expect(button).toBeVisible();
+  await page.waitForTimeout(600); // the page's slide-in is over
+  const before = await button.boundingBox();
+  release();
+  await expect(page.getByTestId('channel-timetable').getByText('AGORA', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
+  // Within rounding: the reserved row and the tiles' row differ in fractions of a pixel.
+  expect((await button.boundingBox())!.y).toBeCloseTo(before!.y, 0);
+});
+
 test('with images off the hero is the placeholder seeded by the channel name, the logo still its own; banners show when enabled', async ({
   guide,
   page,

@@ -141,6 +141,8 @@ test.describe('show details on the schedule service', () => {
       await tiles.nth(i).click();
       await expect(details).toBeVisible();
       await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
+      // The strips are built once the page has slid in.
+      await expect(details.getByTestId('details-strips')).toHaveCount(1);
       found = (await details.getByTestId('timetable-section').count()) > 0;
       if (!found) {
         await details.getByRole('button', { name: 'Fechar' }).first().click();

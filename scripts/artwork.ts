@@ -10,6 +10,8 @@ export interface ArtworkEntry {
   file: string;
   width: number;
   height: number;
+  /** Rendered without an alpha channel (the stores refuse a launcher icon with one). */
+  opaque?: boolean;
 }
 
 export const ARTWORK: readonly ArtworkEntry[] = [
@@ -40,6 +42,18 @@ export const ARTWORK: readonly ArtworkEntry[] = [
   { file: 'playButton.png', width: 336, height: 336 },
 ];
 
+/**
+ * The native app's own images (assets/app/), read by app.config.ts: launcher
+ * icon, Android adaptive icon, native splash and the notification icon.
+ */
+export const APP_ARTWORK: readonly ArtworkEntry[] = [
+  { file: 'appIcon.png', width: 1024, height: 1024, opaque: true },
+  { file: 'appIconForeground.png', width: 1024, height: 1024 },
+  { file: 'appIconBackground.png', width: 1024, height: 1024, opaque: true },
+  { file: 'splashIcon.png', width: 1024, height: 1024 },
+  { file: 'notificationIcon.png', width: 96, height: 96 },
+];
+
 /** The SVG source of an entry: its file name with the extension .svg. */
 export function sourceName(entry: ArtworkEntry): string {
   return entry.file.replace(/\.[a-z]+$/, '.svg');
@@ -47,7 +61,8 @@ export function sourceName(entry: ArtworkEntry): string {
 
 /** Renders an entry's SVG source at its size, in its format. */
 export async function render(entry: ArtworkEntry, svg: Buffer): Promise<Buffer> {
-  const image = sharp(svg, { density: 72 }).resize(entry.width, entry.height, { fit: 'fill' });
+  let image = sharp(svg, { density: 72 }).resize(entry.width, entry.height, { fit: 'fill' });
+  if (entry.opaque) image = image.removeAlpha();
   if (entry.file.endsWith('.webp')) return image.webp({ quality: 90, effort: 6 }).toBuffer();
   return image.png({ compressionLevel: 9, adaptiveFiltering: false }).toBuffer();
 }

@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// `npm test`: installs dependencies when needed, then typechecks, lints and
-// runs every jest test, then the browser tests when there are any.
+// `npm test`: installs dependencies when needed, then typechecks, lints,
+// runs every jest test, bundles both phone platforms, then the browser tests
+// when there are any. `npm test -- STEP…` runs only the steps named (types,
+// lint, unit, devices, e2e).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,6 +35,18 @@ if (want('unit')) {
   // Date and time code once more under other time zones.
   for (const zone of ['UTC', 'Asia/Tokyo']) {
     run(`jest, date and time code in ${zone}`, bin('jest'), ['--ci', 'src/extensions', 'src/utils', 'src/models', 'src/stores/alarms_store.test.ts', '--selectProjects', 'node'], { TZ: zone });
+  }
+}
+// Both phone bundles, so a module that breaks only on a device fails here (about 20 s each). They are
+// written into the checkout's own cache folder, replaced at every run.
+if (want('devices')) {
+  const out = join(root, 'node_modules', '.cache', 'device-bundles');
+  rmSync(out, { recursive: true, force: true });
+  for (const platform of ['android', 'ios']) {
+    run(`${platform} bundle`, bin('expo'), ['export', '--platform', platform, '--output-dir', join(out, platform)], {
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+    });
   }
 }
 const hasE2e = existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.e2e.ts'));

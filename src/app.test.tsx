@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { configure } from 'mobx';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { CROSS_FADE_MS } from './app';
 import { Quibo } from './main';
@@ -81,16 +81,19 @@ describe('root view', () => {
   it('offers a newer version once; "Sim" opens the store page of the application', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const { service } = renderApp('1.0.0');
-    service.answer = config('1.0.1', { idAppStore: '987654' });
+    service.answer = config('1.0.1', { idAppStore: '987654', idPlayStore: 'br.com.quibo' });
     await act(() => jest.advanceTimersByTimeAsync(1000));
     await act(() => jest.advanceTimersByTimeAsync(100));
+    const ios = Platform.OS === 'ios';
     expect(screen.getByText('NOVA VERSÃO DISPONÍVEL')).toBeTruthy();
-    expect(screen.getByText('Uma nova versão do aplicativo já está disponível na App Store.\nGostaria de baixá-la?')).toBeTruthy();
+    expect(
+      screen.getByText(`Uma nova versão do aplicativo já está disponível na ${ios ? 'App Store' : 'Play Store'}.\nGostaria de baixá-la?`),
+    ).toBeTruthy();
     expect(AppDialog.openTitles()).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Sim' }));
     await flush();
-    expect(open).toHaveBeenCalledWith('itms-apps://apps.apple.com/app/id987654');
+    expect(open).toHaveBeenCalledWith(ios ? 'itms-apps://apps.apple.com/app/id987654' : 'market://details?id=br.com.quibo');
     expect(screen.queryByText('NOVA VERSÃO DISPONÍVEL')).toBeNull();
   });
 });

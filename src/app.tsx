@@ -1,7 +1,7 @@
 import { useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,7 +36,7 @@ function useSizeConfig(): void {
 /** The root view: the splash screen until a configuration has arrived, then the drawer shell. */
 export const App = observer(function App() {
   useSizeConfig();
-  const fontsReady = useAppFonts();
+  const fonts = useAppFonts();
   const appStore = useStore(AppStore);
   const navigationRef = useNavigationContainerRef<RootParamList>();
   const [state] = useState(() => new _AppState({ appStore, navigation: navigationRef, os: Platform.OS }));
@@ -57,7 +57,13 @@ export const App = observer(function App() {
     });
   }, [navigationRef]);
 
-  const hasConfig = appStore.config !== null;
+  // The pages wait for every face; the splash screen only for its own.
+  const ready = appStore.config !== null && fonts.all;
+  // The page stack is built as a transition: React builds it in slices between frames, not in one long task.
+  const [hasConfig, setHasConfig] = useState(ready);
+  useEffect(() => {
+    if (ready && !hasConfig) startTransition(() => setHasConfig(true));
+  }, [ready, hasConfig]);
   const [fade] = useState(() => new Animated.Value(hasConfig ? 1 : 0));
   const [splashGone, setSplashGone] = useState(hasConfig);
 
@@ -68,7 +74,7 @@ export const App = observer(function App() {
     });
   }, [hasConfig, fade]);
 
-  if (!fontsReady) return <View style={styles.fill} />;
+  if (!fonts.splash) return <View style={styles.fill} />;
 
   return (
     <View style={styles.fill}>

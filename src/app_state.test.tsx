@@ -35,6 +35,7 @@ function fakeSteps(order: string[] = []) {
     order,
     openLocalStore: jest.fn(async () => void order.push('openLocalStore')),
     registerEncoders: jest.fn(() => void order.push('registerEncoders')),
+    openResponseCache: jest.fn(async () => void order.push('openResponseCache')),
     requestTrackingAuthorization: jest.fn(async () => {
       order.push('requestTrackingAuthorization');
       return true;
@@ -72,7 +73,7 @@ afterEach(() => {
 });
 
 describe('start-up sequence', () => {
-  it('runs the steps in order: version check, local store, encoders, analytics, notifications, a second, tracking, ads, configuration', async () => {
+  it('runs the steps in order: version check, local store, encoders, analytics, notifications, the cache opening, a second, tracking, ads, configuration', async () => {
     const order: string[] = [];
     const { state, store, service } = build('1.0.0', 'android', fakeSteps(order));
     jest.spyOn(state, 'checkAppVersion').mockImplementation(() => void order.push('checkAppVersion'));
@@ -96,6 +97,7 @@ describe('start-up sequence', () => {
       'registerEncoders',
       'Analytics.initialize',
       'LocalNotification.initialize',
+      'openResponseCache',
     ]);
     // The tap handler was in place before the notification system started, and it opens the tapped airing.
     expect(tapHandlerAtInitialize).not.toBeNull();
@@ -112,6 +114,7 @@ describe('start-up sequence', () => {
       'registerEncoders',
       'Analytics.initialize',
       'LocalNotification.initialize',
+      'openResponseCache',
       'requestTrackingAuthorization',
       'Ads.initialize',
       'fetchConfig',
@@ -122,6 +125,7 @@ describe('start-up sequence', () => {
   });
 
   it.each([
+    ['the response cache cannot be opened', (steps: ReturnType<typeof fakeSteps>) => steps.openResponseCache.mockRejectedValue(new Error('no database'))],
     ['the local store cannot be opened', (steps: ReturnType<typeof fakeSteps>) => steps.openLocalStore.mockRejectedValue(new Error('no storage'))],
     [
       'analytics fail to start',

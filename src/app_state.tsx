@@ -3,7 +3,7 @@ import { action, makeObservable, observable, when, type IReactionDisposer } from
 import { AppState as LifecycleState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { openStorePage } from './platform/store_link';
-import { ShowDetailsScreen } from './screens/show_details/show_details_screen';
+import { ShowDetailsScreen } from './screens/lazy_screens';
 import { Ads } from './services/ads_service';
 import { Analytics } from './services/analytics_service';
 import { LocalNotification } from './services/notification_service';
@@ -101,6 +101,13 @@ export class _AppState {
       void LocalNotification.initialize().catch(() => undefined);
     } catch {
       // Without notifications the guide still works; setting an alarm then fails with its own message.
+    }
+    try {
+      // The response cache's database (on the web a worker and its WebAssembly) opens during the pause, not
+      // in front of the first cached request.
+      void this.steps.openResponseCache().catch(() => undefined);
+    } catch {
+      // The cache opens again on first use; without it, it works in memory.
     }
     await this.sleep(1000);
     if (this.disposed) return;

@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { App } from './app';
 import { createAppStores } from './app_stores';
+import { usesDemoAdNetwork } from './platform/ad_channel';
 import { DemoAdOverlay } from './platform/ads/demo_ad_overlay';
 import { GestureRoot } from './platform/gesture_root';
 import { installPlatform } from './platform/install';
@@ -33,8 +34,8 @@ export function Quibo({ stores }: { stores: LazyStores }) {
           <AppStoresScope stores={stores}>
             <App />
           </AppStoresScope>
-          {/* Without the native ad network the stand-in shows its demo advertisements here. */}
-          {Platform.OS === 'web' ? <DemoAdOverlay network={standInAdNetwork} /> : null}
+          {/* Without the native ad network a development build's stand-in shows its demo advertisements here. */}
+          {usesDemoAdNetwork() ? <DemoAdOverlay network={standInAdNetwork} /> : null}
           {/* The browser delivers alarms inside the page when it may not notify. */}
           {Platform.OS === 'web' ? <InAppNotificationHost /> : null}
         </PhoneColumn>

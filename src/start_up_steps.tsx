@@ -1,15 +1,23 @@
+import { Constants } from './constants';
 import { LocalStore } from './models/local_store/local_store';
 import { storeKeyFromSettings } from './models/local_store/store_key';
 import { registerRecordEncoders } from './models/record_encoders';
 import { adPlatform, createAdChannel } from './platform/ad_channel';
-import { BannerView } from './platform/ads/banner_view';
+import { BannerView, hasBannerView } from './platform/ads/banner_view';
+import { exactAlarmsMayBeDenied, openExactAlarmSettings } from './platform/exact_alarms';
 import { boxFileSystem } from './platform/files';
 import { createNotificationSystem } from './platform/notifications';
 import { hasSystemSettingsPage, openSystemSettings } from './platform/system_settings';
 import { AdBridge } from './services/adbridge';
 import { presentAdsDialog } from './services/ads_dialog';
 import { Ads } from './services/ads_service';
-import { BROWSER_PERMISSION_HINT, BROWSER_PERMISSION_TITLE, LocalNotification } from './services/notification_service';
+import {
+  BROWSER_PERMISSION_HINT,
+  BROWSER_PERMISSION_TITLE,
+  EXACT_ALARMS_MESSAGE,
+  EXACT_ALARMS_TITLE,
+  LocalNotification,
+} from './services/notification_service';
 import { getSettings } from './settings';
 import { AppDialog } from './widgets/app_dialog';
 
@@ -18,6 +26,8 @@ export interface StartUpSteps {
   /** Initialises the local key-value store in the app's documents directory. */
   openLocalStore(): Promise<void>;
   registerEncoders(): void;
+  /** Opens the response cache's persistent layer ahead of its first use. */
+  openResponseCache(): Promise<void>;
   requestTrackingAuthorization(): Promise<boolean>;
   startAds(): Promise<void>;
 }
@@ -32,7 +42,7 @@ export function configureAds(): void {
     openBox: () => LocalStore.openBox<number>('ads', storeKeyFromSettings()),
     showDialog: (_context, dialog) => presentAdsDialog(dialog),
     afterFrame: (fn) => requestAnimationFrame(() => fn()),
-    renderBanner: () => <BannerView />,
+    renderBanner: hasBannerView() ? () => <BannerView /> : undefined,
   });
 }
 
@@ -46,11 +56,21 @@ export function configureNotifications(os: string): void {
     createSystem: createNotificationSystem,
     os,
     showDialog: (_context, dialog) =>
-      AppDialog.show(dialog.title, dialog.message, dialog.onOk, { cancel: () => undefined }),
+      AppDialog.show(dialog.title, dialog.message, dialog.onOk, dialog.informative ? {} : { cancel: () => undefined }),
     openPermissionSettings: () => {
       if (hasSystemSettingsPage) return openSystemSettings();
       AppDialog.show(BROWSER_PERMISSION_TITLE, BROWSER_PERMISSION_HINT);
     },
+    noticeExactAlarms: exactAlarmsMayBeDenied() ? () => offerExactAlarmSettings() : undefined,
+  });
+}
+
+/** Tells that alarms may ring late without exact alarms and offers the system's "Alarmes e lembretes" page. */
+export function offerExactAlarmSettings(): void {
+  AppDialog.show(EXACT_ALARMS_TITLE, EXACT_ALARMS_MESSAGE, () => void openExactAlarmSettings().catch(() => undefined), {
+    actionTitle: 'Abrir',
+    cancelTitle: 'Agora não',
+    cancel: () => undefined,
   });
 }
 
@@ -60,6 +80,7 @@ export const appStartUpSteps: StartUpSteps = {
     await LocalStore.initialize(directory, driver);
   },
   registerEncoders: () => registerRecordEncoders(),
+  openResponseCache: () => Constants.cache.open(),
   requestTrackingAuthorization: () => Ads.requestIOSTrackingAuthorization(),
   startAds: () => Ads.initialize(),
 };

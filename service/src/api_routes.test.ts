@@ -1,4 +1,6 @@
 import { writeFileSync } from 'node:fs';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { programmeFingerprint } from './fingerprint';
 import { importXmltv } from './guide_importer';
@@ -316,5 +318,43 @@ describe('cross-origin', () => {
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-methods')).toBe('GET, HEAD');
+  });
+});
+
+/** A GET with the body as sent, not decompressed. */
+function rawGet(path: string, headers: Record<string, string>): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    httpGet(`${service.url}/api/${path}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+describe('compressed answers', () => {
+  const decode: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body };
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0.5', 'gzip'],
+    ['gzip;q=0, br;q=0', 'none'],
+    ['identity', 'none'],
+    ['*', 'br'],
+  ])('Accept-Encoding %p: sent as %s, the same JSON, with Vary', async (accept, coding) => {
+    const plain = await rawGet('shows', {});
+    expect(plain.body.length).toBeGreaterThan(1024);
+    const { headers, body } = await rawGet('shows', { 'Accept-Encoding': accept, Origin: 'http://127.0.0.1:8080' });
+    expect(headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
+    expect(headers.vary?.split(/,\s*/)).toContain('Accept-Encoding');
+    expect(Number(headers['content-length'])).toBe(body.length);
+    expect(decode[coding](body).equals(plain.body)).toBe(true);
+  });
+
+  it('sends a small answer as it is', async () => {
+    const { headers, body } = await rawGet('config', { 'Accept-Encoding': 'br, gzip' });
+    expect(body.length).toBeLessThan(1024);
+    expect(headers['content-encoding']).toBeUndefined();
   });
 });

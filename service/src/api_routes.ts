@@ -6,6 +6,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { answerEncoding, encodeAnswer } from './answer_encoding';
 import { ApiError } from './api_error';
 import type { ConfigSource } from './config_file';
 import { type GuideQueries, RECOMMENDED_DEFAULT_LIMIT, type ShowRow } from './guide_queries';
@@ -25,7 +26,7 @@ import {
   valueAtPath,
   videoRecord,
 } from './records';
-import { CONFIG_MAX_AGE_S, entityTag, MAX_AGE_CAP_S, maxAgeSeconds, sendCacheable } from './http_caching';
+import { codedTag, CONFIG_MAX_AGE_S, entityTag, MAX_AGE_CAP_S, markCacheable, maxAgeSeconds, sendCacheable } from './http_caching';
 import { ResponseCache } from './response_cache';
 import { endOfLocalDay } from './time_zone';
 
@@ -109,6 +110,17 @@ function oneBody(row: Row, fields: readonly FieldSpec[], options: QueryOptions, 
   return JSON.stringify(buildRecord(row, fields, options.fields ?? true, ctx));
 }
 
+/** Adds Accept-Encoding to the answer's Vary header, keeping what is there (CORS adds Origin). */
+function varyOnEncoding(reply: FastifyReply): void {
+  const current = reply.getHeader('Vary');
+  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (names.includes('*') || names.some((name) => name.toLowerCase() === 'accept-encoding')) return;
+  reply.header('Vary', [...names, 'Accept-Encoding'].join(', '));
+}
+
 export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const { queries, clock } = deps;
   const maxAgeCap = deps.maxAgeS ?? MAX_AGE_CAP_S;
@@ -165,8 +177,9 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const origin = deps.originOf(request);
       const key = `${origin} ${request.url}`;
       reply.type(JSON_TYPE);
+      varyOnEncoding(reply);
       const hit = cache.lookup(key, now);
-      if (hit) return sendCacheable(request, reply, hit.body, hit.etag, maxAgeSeconds(hit.until, now, maxAgeCap));
+      if (hit) return sendCoded(request, reply, key, hit.body, hit.etag, maxAgeSeconds(hit.until, now, maxAgeCap));
       let epoch = cache.epoch;
       let answer = await compute(request, now, context(origin, now));
       // An answer reads the guide in several steps, with turns of the event loop between: when an
@@ -178,9 +191,22 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       }
       const body = Buffer.from(answer.body);
       const etag = entityTag(body);
-      cache.set(key, body, answer.until, now, epoch, etag);
-      return sendCacheable(request, reply, body, etag, maxAgeSeconds(answer.until, now, maxAgeCap));
+      const kept = cache.set(key, body, answer.until, now, epoch, etag);
+      return sendCoded(request, reply, key, kept ?? body, etag, maxAgeSeconds(answer.until, now, maxAgeCap));
     };
+
+  /**
+   * Sends `body` in the coding the request prefers, compressed once per kept answer, with its
+   * freshness and the tag of that coding; `304` when the caller holds it already.
+   */
+  const sendCoded = async (request: FastifyRequest, reply: FastifyReply, key: string, body: Buffer, etag: string, maxAge: number) => {
+    const encoding = answerEncoding(request.headers['accept-encoding'], body.length);
+    if (markCacheable(request, reply, codedTag(etag, encoding), maxAge)) return reply.code(304).send();
+    if (!encoding) return reply.send(body);
+    const coded = await cache.encoded(key, body, encoding, encodeAnswer);
+    reply.header('Content-Encoding', encoding);
+    return reply.send(coded);
+  };
 
   app.get('/api/config', async (request, reply) => {
     const body = JSON.stringify(shapeOne(deps.config.get(), parseQuery(query(request), CONFIG_SCHEMA)));

@@ -113,6 +113,19 @@ describe('the headers of the service', () => {
     expect((await changed.json()).map((s: { name: string }) => s.name)).toContain('Filme Bom');
   });
 
+  it('tags a compressed copy apart from the plain bytes, and answers 304 to the tag of the coding asked for', async () => {
+    at('2024-03-15T15:20:00Z');
+    const path = '/api/channels/alfa.test/shows?since=202403150000';
+    const plain = await get(path, { 'Accept-Encoding': 'identity' });
+    const coded = await get(path, { 'Accept-Encoding': 'gzip' });
+    expect(coded.headers.get('content-encoding')).toBe('gzip');
+    const tag = plain.headers.get('etag')!;
+    expect(coded.headers.get('etag')).toBe(tag.replace(/"$/, '-gzip"'));
+    expect((await get(path, { 'Accept-Encoding': 'gzip', 'If-None-Match': coded.headers.get('etag')! })).status).toBe(304);
+    expect((await get(path, { 'Accept-Encoding': 'identity', 'If-None-Match': coded.headers.get('etag')! })).status).toBe(200);
+    expect((await get(path, { 'Accept-Encoding': 'identity', 'If-None-Match': tag })).status).toBe(304);
+  });
+
   it('gives the settings a short life and a tag', async () => {
     const response = await get('/api/config');
     expect(maxAge(response)).toBe(60);

@@ -44,9 +44,13 @@ export function cacheControl(maxAge: number): string {
  * every instance. An encoded copy (gzip, brotli) is other bytes: it gets the
  * encoding's name after the hash.
  */
-export function entityTag(body: Buffer | string, encoding?: string): string {
-  const hash = createHash('sha1').update(body).digest('base64url');
-  return encoding ? `"${hash}-${encoding}"` : `"${hash}"`;
+export function entityTag(body: Buffer | string, encoding?: string | null): string {
+  return codedTag(`"${createHash('sha1').update(body).digest('base64url')}"`, encoding);
+}
+
+/** The tag of an encoded copy of the bytes `etag` names; `etag` itself for the bytes as they are. */
+export function codedTag(etag: string, encoding?: string | null): string {
+  return encoding ? `${etag.slice(0, -1)}-${encoding}"` : etag;
 }
 
 /** Whether an `If-None-Match` header names this tag (compared weakly, as the header asks), or is `*`. */
@@ -62,12 +66,17 @@ export function matchesTag(ifNoneMatch: string | string[] | undefined, etag: str
   return false;
 }
 
+/** Gives the reply its freshness and tag; true when the request's `If-None-Match` names the tag (answer 304). */
+export function markCacheable(request: FastifyRequest, reply: FastifyReply, etag: string, maxAge: number): boolean {
+  reply.header('Cache-Control', cacheControl(maxAge)).header('ETag', etag);
+  return matchesTag(request.headers['if-none-match'], etag);
+}
+
 /**
  * Sends a finished answer with its freshness and tag, or `304 Not Modified`
  * (same headers, no body) when the caller holds it already.
  */
 export function sendCacheable(request: FastifyRequest, reply: FastifyReply, body: Buffer | string, etag: string, maxAge: number) {
-  reply.header('Cache-Control', cacheControl(maxAge)).header('ETag', etag);
-  if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  if (markCacheable(request, reply, etag, maxAge)) return reply.code(304).send();
   return reply.send(body);
 }

@@ -5,7 +5,10 @@
  * set back before an answer was made finds none. Everything is dropped when
  * the guide or the configuration changes. Bounded in entries and in bytes
  * (each entry counted with what holding it costs), oldest use out first.
+ * An answer also keeps its compressed copies, each made on first demand and
+ * counted with it.
  */
+import type { Encoding } from './static_precompress';
 
 export interface CachedAnswer {
   body: Buffer;
@@ -15,6 +18,8 @@ export interface CachedAnswer {
   until: number;
   /** The tag naming the body's bytes. */
   etag: string;
+  /** Compressed copies, made when first asked for. */
+  coded?: Partial<Record<Encoding, Promise<Buffer>>>;
 }
 
 /** What an entry costs beside its body and key: the map's slot, the record, the buffer object. */
@@ -37,6 +42,8 @@ function ownMemory(body: Buffer): Buffer {
 export class ResponseCache {
   private readonly entries = new Map<string, CachedAnswer>();
   private bytes = 0;
+  /** Byte sizes of the compressed copies that are counted in `bytes`. */
+  private readonly codedSizes = new WeakMap<Promise<Buffer>, number>();
   /** Bumped by every `clear`, so that an answer computed before one is not stored after it. */
   private generation = 0;
 
@@ -71,25 +78,63 @@ export class ResponseCache {
     if (!entry) return undefined;
     this.entries.delete(key);
     if (now >= entry.until || now < entry.made) {
-      this.bytes -= costOf(key, entry.body);
+      this.bytes -= this.costOfEntry(key, entry);
       return undefined;
     }
     this.entries.set(key, entry);
     return entry;
   }
 
-  set(key: string, body: Buffer, until: number, now: number, epoch: number, etag = ''): void {
-    if (epoch !== this.generation || now >= until) return;
+  /** Keeps `body`; answers the buffer kept (hand that one to `encoded`), or undefined when it is not kept. */
+  set(key: string, body: Buffer, until: number, now: number, epoch: number, etag = ''): Buffer | undefined {
+    if (epoch !== this.generation || now >= until) return undefined;
     const size = costOf(key, body);
-    if (size > this.maxEntryBytes) return;
+    if (size > this.maxEntryBytes) return undefined;
     const old = this.entries.get(key);
     if (old) {
       this.entries.delete(key);
-      this.bytes -= costOf(key, old.body);
+      this.bytes -= this.costOfEntry(key, old);
     }
-    this.entries.set(key, { body: ownMemory(body), made: now, until, etag });
+    const entry: CachedAnswer = { body: ownMemory(body), made: now, until, etag };
+    this.entries.set(key, entry);
     this.bytes += size;
     if (this.bytes > this.maxBytes || this.entries.size > this.maxEntries) this.evict();
+    return this.entries.get(key) === entry ? entry.body : undefined;
+  }
+
+  /**
+   * `body` in `encoding`: the copy kept with the answer stored under `key`
+   * (made by `encode` the first time it is asked for), or, when `body` is not
+   * the buffer kept there, a copy made for this request alone.
+   */
+  encoded(key: string, body: Buffer, encoding: Encoding, encode: (body: Buffer, encoding: Encoding) => Promise<Buffer>): Promise<Buffer> {
+    const entry = this.entries.get(key);
+    if (!entry || entry.body !== body) return encode(body, encoding);
+    const coded = (entry.coded ??= {});
+    const kept = coded[encoding];
+    if (kept) return kept;
+    const made = encode(body, encoding);
+    coded[encoding] = made;
+    made.then(
+      (copy) => {
+        // Counted once made, while the answer is still the one kept.
+        if (this.entries.get(key) !== entry || entry.coded?.[encoding] !== made) return;
+        this.codedSizes.set(made, copy.length);
+        this.bytes += copy.length;
+        if (this.bytes > this.maxBytes) this.evict();
+      },
+      () => {
+        if (entry.coded?.[encoding] === made) delete entry.coded[encoding];
+      },
+    );
+    return made;
+  }
+
+  /** What an entry is counted for: its answer and the compressed copies counted so far. */
+  private costOfEntry(key: string, entry: CachedAnswer): number {
+    let size = costOf(key, entry.body);
+    for (const made of Object.values(entry.coded ?? {})) size += (made && this.codedSizes.get(made)) ?? 0;
+    return size;
   }
 
   /**
@@ -104,7 +149,7 @@ export class ResponseCache {
     for (const [key, entry] of this.entries) {
       if (this.bytes <= bytes && this.entries.size <= entries) break;
       this.entries.delete(key);
-      this.bytes -= costOf(key, entry.body);
+      this.bytes -= this.costOfEntry(key, entry);
     }
   }
 

@@ -1,20 +1,19 @@
-import { NativeEventEmitter, NativeModules, Platform } from 'react-native';
+import { NativeEventEmitter, Platform } from 'react-native';
 
-import type { AdChannel } from '../services/adbridge';
+import { standInAdNetwork } from '../services/ad_network_standin';
+import { NO_AD_NETWORK, type AdChannel } from '../services/adbridge';
+import NativeAdbridge from './ads/NativeAdbridge';
+import { demoAdsAllowed } from './build_info';
 
-interface AdbridgeModule {
-  invokeMethod(method: string, args: Record<string, unknown> | null): Promise<unknown>;
-  addListener(eventName: string): void;
-  removeListeners(count: number): void;
-}
-
-/** The "adbridge" native module as a method channel (see docs/adbridge.md). */
+/**
+ * The "adbridge" native module as a method channel (see docs/adbridge.md).
+ * Without the native half a development or test build falls back on the
+ * demo network (the same one the web build shows); a production build has
+ * no network at all.
+ */
 export function createAdChannel(): AdChannel {
-  const native = NativeModules.adbridge as AdbridgeModule | undefined;
-  if (!native) {
-    // A build without the native half: nothing is ever shown.
-    return { invokeMethod: async () => false, setMethodCallHandler: () => undefined };
-  }
+  const native = NativeAdbridge;
+  if (!native) return demoAdsAllowed() ? standInAdNetwork : NO_AD_NETWORK;
   const emitter = new NativeEventEmitter(native);
   let subscription: { remove(): void } | null = null;
   return {
@@ -28,6 +27,11 @@ export function createAdChannel(): AdChannel {
         : null;
     },
   };
+}
+
+/** Whether the demo network stands in for the native half (its overlay is then mounted at the root). */
+export function usesDemoAdNetwork(): boolean {
+  return !NativeAdbridge && demoAdsAllowed();
 }
 
 export const adPlatform = Platform.OS;

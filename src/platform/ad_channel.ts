@@ -7,4 +7,8 @@ export function createAdChannel(): AdChannel {
   throw new Error('No ad channel for this platform');
 }
 
+export function usesDemoAdNetwork(): boolean {
+  return false;
+}
+
 export const adPlatform: string = 'unknown';

@@ -66,16 +66,17 @@ class DeviceNotificationSystem implements NotificationSystem {
     };
     this.subscription?.remove();
     this.subscription = Notifications.addNotificationResponseReceivedListener(deliver);
-    const launch = await Notifications.getLastNotificationResponseAsync();
+    const launch = Notifications.getLastNotificationResponse();
     if (launch) {
       deliver(launch);
-      await Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
+      Notifications.clearLastNotificationResponse();
     }
   }
 
   async requestPermission(): Promise<boolean> {
     if (Platform.OS === 'ios') {
-      const answer = await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true } });
+      // The badge too: a notification arriving while the app is in front sets it (the handler above).
+      const answer = await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true, allowBadge: true } });
       return answer.granted || answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL;
     }
     const channel = await Notifications.getNotificationChannelAsync(NOTIFICATION_CHANNEL.id);

@@ -5,11 +5,9 @@ import { HomeStore } from '../stores/home_store';
 import { StoreScope } from '../utils/store_scope';
 import type { MenuItemSpec } from '../widgets/app_drawer';
 import { AppImages } from '../widgets/app_images';
-import { AlarmsScreen } from './alarms/alarms_screen';
 import { ChannelsScreen } from './channels/channels_screen';
-import { FavoritesScreen } from './favorites/favorites_screen';
 import { HomeScreen } from './home/home_screen';
-import { SettingsScreen } from './settings/settings_screen';
+import { AlarmsScreen, FavoritesScreen, SettingsScreen } from './lazy_screens';
 
 /** A new home screen with a new store: the drawer's first body and its first entry. */
 export function buildHome(): ReactElement {

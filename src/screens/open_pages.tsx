@@ -5,7 +5,7 @@ import { ShowListStore } from '../stores/show_list_store';
 import { NavUtil, type Navigator } from '../utils/navigator_util';
 import { ChannelDetailsScreen } from './channel_details/channel_details_screen';
 import { GridGuideScreen } from './grid_guide/grid_guide_screen';
-import { ShowDetailsScreen } from './show_details/show_details_screen';
+import { ShowDetailsScreen } from './lazy_screens';
 import { ShowListScreen } from './show_list/show_list_screen';
 
 /** Opens the details of an airing as a modal page with a new store. */

@@ -10,10 +10,22 @@ export const AD_TYPE_REWARDED = 4;
 
 /** The method channel the two halves meet on. */
 export interface AdChannel {
+  /**
+   * False for a channel with no network behind it (a build without the
+   * native half): nothing can ever be shown, so nothing is offered.
+   */
+  readonly available?: boolean;
   invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown>;
   /** Installs the handler of calls coming from the native half (the network's events). */
   setMethodCallHandler(handler: ((method: string, args: unknown) => void) | null): void;
 }
+
+/** A build with no network: nothing can be shown, so the app offers nothing and locks nobody out. */
+export const NO_AD_NETWORK: AdChannel = {
+  available: false,
+  invokeMethod: async () => false,
+  setMethodCallHandler: () => undefined,
+};
 
 export type RewardCallback = (event: string) => void;
 
@@ -21,7 +33,18 @@ export interface AdBridgeOptions {
   channel: AdChannel;
   /** The platform the app runs on; only iOS asks for tracking authorisation. */
   platform: 'ios' | 'android' | 'web' | string;
+  /** How long `show` waits for the native half's answer before counting the advertisement as not shown. */
+  showTimeoutMs?: number;
 }
+
+/** Why an advertisement was not shown. */
+export type AdShowFailure = 'unavailable' | 'not_shown' | 'error' | 'timeout';
+
+/** The outcome of a show: shown, or why not. */
+export type AdShowOutcome = { shown: true } | { shown: false; reason: AdShowFailure };
+
+/** A native half that has not answered a show within this time has failed to show. */
+export const SHOW_TIMEOUT_MS = 5000;
 
 export class AdBridge {
   androidAppKey: string | null = null;
@@ -29,10 +52,17 @@ export class AdBridge {
   rewardCallback: RewardCallback | null = null;
   private readonly channel: AdChannel;
   private readonly platform: string;
+  private readonly showTimeoutMs: number;
 
-  constructor({ channel, platform }: AdBridgeOptions) {
+  constructor({ channel, platform, showTimeoutMs = SHOW_TIMEOUT_MS }: AdBridgeOptions) {
     this.channel = channel;
     this.platform = platform;
+    this.showTimeoutMs = showTimeoutMs;
+  }
+
+  /** Whether a network is behind the channel at all. */
+  get available(): boolean {
+    return this.channel.available !== false;
   }
 
   /** Installs the event handler, then starts the network. */
@@ -49,7 +79,29 @@ export class AdBridge {
 
   /** Shows an advertisement of the given type; answers whether it was shown. */
   async show(adType: number): Promise<boolean> {
-    return (await this.channel.invokeMethod('show', { adType })) === true;
+    return (await this.showOutcome(adType)).shown;
+  }
+
+  /**
+   * Shows an advertisement and tells why it was not shown: no network, the
+   * network's own refusal (nothing loaded, failed to display), an error on
+   * the channel, or no answer within the time limit. Never rejects.
+   */
+  async showOutcome(adType: number): Promise<AdShowOutcome> {
+    if (!this.available) return { shown: false, reason: 'unavailable' };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<AdShowOutcome>((resolve) => {
+      timer = setTimeout(() => resolve({ shown: false, reason: 'timeout' }), this.showTimeoutMs);
+    });
+    const answer = this.channel.invokeMethod('show', { adType }).then(
+      (value): AdShowOutcome => (value === true ? { shown: true } : { shown: false, reason: 'not_shown' }),
+      (): AdShowOutcome => ({ shown: false, reason: 'error' }),
+    );
+    try {
+      return await Promise.race([answer, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** iOS only; on every other platform answers true without calling the channel. */

@@ -40,22 +40,26 @@ it('"Cancelar" declines: the dialog closes and nothing is reported or shown; "Ve
   render(<AppDialogHost />);
   const shows = () => network.calls.filter((c) => c.method === 'show');
 
+  let declined: Promise<boolean> = Promise.resolve(true);
   await act(async () => {
-    expect(await ads.incrementRewardCounter({ appStore })).toBe(false);
+    declined = ads.incrementRewardCounter({ appStore });
   });
   expect(screen.getByText('AÇÕES ESGOTADAS')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
   await act(async () => box.settled());
+  expect(await declined).toBe(false);
   expect(AppDialog.openTitles()).toEqual([]);
   expect(analytics.entries.filter((e) => e.kind === 'event')).toEqual([]);
   expect(shows()).toEqual([]);
   expect(ads.isRewardResume).toBe(false);
 
+  let watched: Promise<boolean> = Promise.resolve(true);
   await act(async () => {
-    expect(await ads.incrementRewardCounter({ appStore })).toBe(false);
+    watched = ads.incrementRewardCounter({ appStore });
   });
   fireEvent.press(screen.getByRole('button', { name: 'Ver anúncio' }));
   await act(async () => box.settled());
+  expect(await watched).toBe(false);
   expect(AppDialog.openTitles()).toEqual([]);
   expect(analytics.entries.filter((e) => e.kind === 'event')).toEqual([
     { kind: 'event', name: 'ad_show', parameters: { type: 'reward' } },

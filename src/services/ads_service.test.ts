@@ -1,6 +1,6 @@
 import { Config } from '../models/config_model';
 import { StandInAdNetwork } from './ad_network_standin';
-import { AdBridge } from './adbridge';
+import { AdBridge, NO_AD_NETWORK, type AdChannel } from './adbridge';
 import { AdsService, AdsNotReadyError, INTERSTITIAL_COUNTER, REWARD_COUNTER, shouldShowBanner, type AdsBox, type AdsDialog } from './ads_service';
 import { Analytics, MemoryAnalyticsSink } from './analytics_service';
 import { openAdsTestBox, type TestBox } from '../testing/ads_test_box';
@@ -23,7 +23,12 @@ const harnesses: Harness[] = [];
 
 async function harness(
   config: Partial<Config>,
-  { isReviewVersion = false, adsBox }: { isReviewVersion?: boolean; adsBox?: AdsBox } = {},
+  {
+    isReviewVersion = false,
+    adsBox,
+    channel,
+    showTimeoutMs,
+  }: { isReviewVersion?: boolean; adsBox?: AdsBox; channel?: AdChannel; showTimeoutMs?: number } = {},
 ): Promise<Harness> {
   const network = new StandInAdNetwork();
   const shown: string[] = [];
@@ -36,7 +41,7 @@ async function harness(
   const dialogs: AdsDialog[] = [];
   const ads = new AdsService();
   ads.configure({
-    bridge: new AdBridge({ channel: network, platform: 'android' }),
+    bridge: new AdBridge({ channel: channel ?? network, platform: 'android', showTimeoutMs }),
     androidAppKey: 'a'.repeat(48),
     iosAppKey: 'b'.repeat(48),
     openBox: async () => adsBox ?? box,
@@ -66,6 +71,14 @@ afterEach(async () => {
 });
 
 const events = (h: Harness) => h.analytics.entries.filter((e) => e.kind === 'event');
+
+/** An attempt over the quota: the dialog it offers, and its answer once the dialog is answered. */
+function refusedAttempt(h: Harness, ctx: { appStore: Harness['appStore'] }) {
+  const before = h.dialogs.length;
+  const answer = h.ads.incrementRewardCounter(ctx);
+  expect(h.dialogs).toHaveLength(before + 1);
+  return { dialog: h.dialogs[before], answer };
+}
 
 describe('interstitials', () => {
   // Each row: configuration, review state, how many openings, and which of them show one.
@@ -124,16 +137,22 @@ describe('action quota', () => {
     expect(await h.ads.incrementRewardCounter(ctx)).toBe(true);
     expect(await h.ads.incrementRewardCounter(ctx)).toBe(true);
     expect(h.dialogs).toHaveLength(0);
-    expect(await h.ads.incrementRewardCounter(ctx)).toBe(false);
+    const third = refusedAttempt(h, ctx);
     expect(h.box.get(REWARD_COUNTER)).toBe(3);
-    expect(h.dialogs).toHaveLength(1);
-    expect(h.dialogs[0]).toMatchObject({
+    expect(third.dialog).toMatchObject({
       title: 'Ações esgotadas',
       message:
         'Você esgotou seu limite de ações para criar alarmes ou favoritos. Assista à um anúncio para ganhar mais 2 ações!',
       buttonText: 'Ver anúncio',
     });
-    expect(await h.ads.incrementRewardCounter(ctx)).toBe(false);
+    third.dialog.onCancelled();
+    expect(await third.answer).toBe(false);
+    const fourth = refusedAttempt(h, ctx);
+    // Watched: the refused action is not carried out; the user repeats it once the video has paid.
+    await fourth.dialog.onPressed();
+    expect(await fourth.answer).toBe(false);
+    expect(h.shown).toEqual(['rewarded']);
+    expect(h.ads.isRewardResume).toBe(true);
     expect((await h.reopen()).get(REWARD_COUNTER)).toBe(4);
 
     // Events other than the finished video refill nothing.
@@ -147,7 +166,7 @@ describe('action quota', () => {
     expect(h.box.get(REWARD_COUNTER)).toBe(0);
     expect(await h.ads.incrementRewardCounter(ctx)).toBe(true);
     expect(await h.ads.incrementRewardCounter(ctx)).toBe(true);
-    expect(await h.ads.incrementRewardCounter(ctx)).toBe(false);
+    refusedAttempt(h, ctx).dialog.onCancelled();
   });
 
   it.each([
@@ -162,15 +181,15 @@ describe('action quota', () => {
 
   it('declining the dialog sends no "ad_show"; accepting sends it with "reward" before the video is requested', async () => {
     const h = await harness({ enableRewardAds: true, rewardThreshold: 0 });
-    expect(await h.ads.incrementRewardCounter({ appStore: h.appStore })).toBe(false);
-    expect(h.dialogs).toHaveLength(1);
-    expect(h.dialogs[0].cancelText).toBe('Cancelar');
-    h.dialogs[0].onCancelled();
+    const first = refusedAttempt(h, { appStore: h.appStore });
+    expect(first.dialog.cancelText).toBe('Cancelar');
+    first.dialog.onCancelled();
+    expect(await first.answer).toBe(false);
     expect(events(h)).toEqual([]);
     expect(h.network.calls.filter((c) => c.method === 'show')).toEqual([]);
     expect(h.ads.isRewardResume).toBe(false);
 
-    expect(await h.ads.incrementRewardCounter({ appStore: h.appStore })).toBe(false);
+    const second = refusedAttempt(h, { appStore: h.appStore });
     const order: string[] = [];
     const sinkLog = h.analytics.logEvent.bind(h.analytics);
     h.analytics.logEvent = async (name, parameters) => {
@@ -181,10 +200,81 @@ describe('action quota', () => {
       order.push(`show ${kind}`);
       return true;
     };
-    await h.dialogs[1].onPressed();
+    await second.dialog.onPressed();
+    expect(await second.answer).toBe(false);
     expect(order).toEqual(['event ad_show reward', 'show rewarded']);
     expect(h.ads.isRewardResume).toBe(true);
     expect(h.network.calls.at(-1)).toEqual({ method: 'show', args: { adType: 4 } });
+  });
+});
+
+describe('a rewarded video that cannot be shown never locks the user out', () => {
+  const unavailable = (h: Harness) =>
+    events(h)
+      .filter((e) => e.kind === 'event' && e.name === 'ad_unavailable')
+      .map((e) => (e.kind === 'event' ? e.parameters : null));
+
+  it('without a network nothing is offered: the action goes through and the quota starts again with it', async () => {
+    const h = await harness({ enableRewardAds: true, rewardThreshold: 2 }, { channel: NO_AD_NETWORK });
+    const ctx = { appStore: h.appStore };
+    const answers: boolean[] = [];
+    for (let i = 0; i < 6; i++) answers.push(await h.ads.incrementRewardCounter(ctx));
+    expect(answers).toEqual([true, true, true, true, true, true]);
+    expect(h.dialogs).toEqual([]);
+    // Attempts 3 and 5 went over the quota: each restarted it, counting itself.
+    expect(unavailable(h)).toEqual([
+      { type: 'reward', reason: 'unavailable' },
+      { type: 'reward', reason: 'unavailable' },
+    ]);
+    expect((await h.reopen()).get(REWARD_COUNTER)).toBe(2);
+    expect(h.ads.isRewardResume).toBe(false);
+  });
+
+  // Each row: how the native half fails to show the video, and the reason reported.
+  it.each<[string, (h: Harness) => void, string]>([
+    ['it has no video loaded (answers false)', (h) => (h.network.presenter = () => false), 'not_shown'],
+    [
+      'the call fails',
+      (h) => {
+        h.network.invokeMethod = async () => {
+          throw new Error('show failed');
+        };
+      },
+      'error',
+    ],
+    ['it never answers', (h) => (h.network.invokeMethod = () => new Promise(() => undefined)), 'timeout'],
+  ])('"Ver anúncio" when %s: the action goes through, the flags are cleared, the failure is reported', async (_name, fail, reason) => {
+    const h = await harness({ enableRewardAds: true, rewardThreshold: 1 }, { showTimeoutMs: 50 });
+    const ctx = { appStore: h.appStore };
+    expect(await h.ads.incrementRewardCounter(ctx)).toBe(true);
+    fail(h);
+    const refused = refusedAttempt(h, ctx);
+    await refused.dialog.onPressed();
+    expect(await refused.answer).toBe(true);
+    expect(h.ads.isRewardResume).toBe(false);
+    expect(events(h).map((e) => (e.kind === 'event' ? [e.name, e.parameters] : null))).toEqual([
+      ['ad_show', { type: 'reward' }],
+      ['ad_unavailable', { type: 'reward', reason }],
+    ]);
+    // The action that went through is the first of the new quota: the next one is refused again.
+    await h.box.settled();
+    expect(h.box.get(REWARD_COUNTER)).toBe(1);
+    refusedAttempt(h, ctx).dialog.onCancelled();
+  });
+
+  it('an interstitial that fails to show clears its resume flag and is reported; the counter still restarts', async () => {
+    const h = await harness({ enableInterstitialAds: true, interstitialThreshold: 0 });
+    h.network.presenter = () => false;
+    await h.ads.incrementInterstitialCounter({ appStore: h.appStore });
+    await h.ads.incrementInterstitialCounter({ appStore: h.appStore });
+    expect(h.ads.isInterstitialResume).toBe(false);
+    expect(h.box.get(INTERSTITIAL_COUNTER)).toBe(0);
+    expect(unavailable(h)).toEqual([{ type: 'interstitial', reason: 'not_shown' }]);
+  });
+
+  it('no network, no banner: the banner places collapse', async () => {
+    const h = await harness({ enableBannerAds: true });
+    expect(h.ads.showsBanner(h.appStore)).toBe(false);
   });
 });
 
@@ -222,9 +312,12 @@ describe('counter writes', () => {
     let opened = false;
     void h.ads.incrementInterstitialCounter(ctx).then(() => (opened = true));
     await new Promise((resolve) => setImmediate(resolve));
-    expect(answers).toEqual([true, false]);
+    expect(answers).toEqual([true]);
     expect(opened).toBe(true);
     expect(h.dialogs).toHaveLength(1);
+    h.dialogs[0].onCancelled();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answers).toEqual([true, false]);
     expect(written).toBe(0);
     release();
     await close();
@@ -238,8 +331,9 @@ describe('counter writes', () => {
     };
     const h = await harness({ enableRewardAds: true, rewardThreshold: 0, enableInterstitialAds: true, interstitialThreshold: 9 }, { adsBox: box });
     const ctx = { appStore: h.appStore };
-    await expect(h.ads.incrementRewardCounter(ctx)).resolves.toBe(false);
-    expect(h.dialogs).toHaveLength(1);
+    const refused = refusedAttempt(h, ctx);
+    refused.dialog.onCancelled();
+    await expect(refused.answer).resolves.toBe(false);
     await expect(h.ads.incrementInterstitialCounter(ctx)).resolves.toBeUndefined();
     await new Promise((resolve) => setImmediate(resolve));
     // The failed writes were undone in the box: nothing was counted.

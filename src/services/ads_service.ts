@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import type { Config } from '../models/config_model';
-import { AD_TYPE_INTERSTITIAL, AD_TYPE_REWARDED, type AdBridge } from './adbridge';
+import { AD_TYPE_INTERSTITIAL, AD_TYPE_REWARDED, type AdBridge, type AdShowFailure } from './adbridge';
 import { Analytics } from './analytics_service';
 
 /** The box "ads" as the service uses it. */
@@ -43,7 +43,7 @@ export interface AdsEnvironment {
   showDialog(context: AdsContext, dialog: AdsDialog): void;
   /** Runs `fn` after the current frame. */
   afterFrame?(fn: () => void): void;
-  /** The network's 320 × 50 banner view, centred. */
+  /** The network's 320 × 50 banner view, centred; absent in a build without a banner to show. */
   renderBanner?(): ReactElement | null;
 }
 
@@ -131,27 +131,50 @@ export class AdsService {
     }
     void Analytics.logAdShow('interstitial');
     this.isInterstitialResume = true;
-    await Promise.all([box.put(INTERSTITIAL_COUNTER, 0), this.environment.bridge.show(AD_TYPE_INTERSTITIAL).catch(() => false)]);
+    const [, outcome] = await Promise.all([box.put(INTERSTITIAL_COUNTER, 0), this.environment.bridge.showOutcome(AD_TYPE_INTERSTITIAL)]);
+    if (!outcome.shown) {
+      // Nothing covers the app, so the next return to the foreground is a real one.
+      this.isInterstitialResume = false;
+      void Analytics.logAdUnavailable('interstitial', outcome.reason);
+    }
   }
 
   /**
-   * Counts one action attempt. Answers true when the action may go ahead;
-   * false when the quota is exhausted, after offering the rewarded video.
-   * The count is written without waiting, and a write that fails does not
-   * change the answer: the user's action never waits for the box.
+   * Counts one action attempt. Answers true when the action may go ahead.
+   * Over the quota it offers the rewarded video and answers once the user
+   * has chosen: false after "Cancelar" or a video that was shown (the user
+   * repeats the action once it has paid), true when the video could not be
+   * shown — a missing network never locks the user out: the action goes
+   * through, the quota starts again with it, and the failure is reported.
+   * Without any network behind the binding nothing is offered and the
+   * action goes through at once, the same way. The count is written without
+   * waiting, and a write that fails does not change the answer: the user's
+   * action never waits for the box.
    */
   async incrementRewardCounter(context: AdsContext): Promise<boolean> {
     const box = this.box();
     const counter = counterValue(box.get(REWARD_COUNTER)) + 1;
     const { config, isReviewVersion } = context.appStore;
-    const allowed = rewardAllowed(config, isReviewVersion, counter);
-    if (!allowed) {
-      const threshold = config?.rewardThreshold;
-      const show = () => this.showExhaustedDialog(context, threshold ?? null);
-      (this.environment.afterFrame ?? ((fn) => setTimeout(fn, 0)))(show);
+    if (rewardAllowed(config, isReviewVersion, counter)) {
+      void box.put(REWARD_COUNTER, counter).catch(() => undefined);
+      return true;
+    }
+    if (!this.environment.bridge.available) {
+      this.restartQuota('unavailable');
+      return true;
     }
     void box.put(REWARD_COUNTER, counter).catch(() => undefined);
-    return allowed;
+    const threshold = config?.rewardThreshold ?? null;
+    return new Promise<boolean>((resolve) => {
+      const show = () => this.showExhaustedDialog(context, threshold, resolve);
+      (this.environment.afterFrame ?? ((fn) => setTimeout(fn, 0)))(show);
+    });
+  }
+
+  /** The quota starts again with the action that goes through now (it counts as the first). */
+  private restartQuota(reason: AdShowFailure): void {
+    void this._box?.put(REWARD_COUNTER, 1).catch(() => undefined);
+    void Analytics.logAdUnavailable('reward', reason);
   }
 
   /**
@@ -164,7 +187,7 @@ export class AdsService {
     if (counter > 0) await box.put(REWARD_COUNTER, counter - 1);
   }
 
-  private showExhaustedDialog(context: AdsContext, threshold: number | null): void {
+  private showExhaustedDialog(context: AdsContext, threshold: number | null, answer: (allowed: boolean) => void): void {
     this.environment.showDialog(context, {
       title: 'Ações esgotadas',
       message:
@@ -174,10 +197,18 @@ export class AdsService {
       onPressed: async () => {
         void Analytics.logAdShow('reward');
         this.isRewardResume = true;
-        await this.environment.bridge.show(AD_TYPE_REWARDED).catch(() => false);
+        const outcome = await this.environment.bridge.showOutcome(AD_TYPE_REWARDED);
+        if (outcome.shown) {
+          answer(false);
+          return;
+        }
+        // Nothing covers the app, so the next return to the foreground is a real one.
+        this.isRewardResume = false;
+        this.restartQuota(outcome.reason);
+        answer(true);
       },
       cancelText: 'Cancelar',
-      onCancelled: () => undefined,
+      onCancelled: () => answer(false),
     });
   }
 
@@ -191,8 +222,13 @@ export class AdsService {
     return this.bannerAd();
   }
 
-  /** Banners go only where the configuration enables them and the build is not under review. */
+  /**
+   * Banners go only where the configuration enables them, the build is not
+   * under review and the build has a banner to show: without one the banner
+   * places collapse.
+   */
   showsBanner(appStore: AdsAppState): boolean {
+    if (this.env && !this.env.renderBanner) return false;
     return shouldShowBanner(appStore.config, appStore.isReviewVersion);
   }
 }

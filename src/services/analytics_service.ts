@@ -53,6 +53,15 @@ export class Analytics {
     return Analytics.send((sink) => sink.logEvent('ad_show', { type }));
   }
 
+  /**
+   * An advertisement that could not be shown ("ad_unavailable"), with why:
+   * "unavailable" (no network in this build), "not_shown" (the network had
+   * none to show), "error" or "timeout".
+   */
+  static logAdUnavailable(type: 'interstitial' | 'reward', reason: string): Promise<void> {
+    return Analytics.send((sink) => sink.logEvent('ad_unavailable', { type, reason }));
+  }
+
   static logAlarmCreate(name: string): Promise<void> {
     return Analytics.send((sink) => sink.logEvent('alarm_create', { name }));
   }

@@ -1,6 +1,9 @@
 import { REWARD_COUNTER } from './ads_service';
 import {
+  fitsPendingLimit,
   LocalNotificationService,
+  pendingLimit,
+  PENDING_LIMIT_TITLE,
   NOTIFICATION_SETTINGS,
   notificationId,
   NotificationsNotReadyError,
@@ -94,9 +97,12 @@ describe('createNotification', () => {
   it('quota exhausted: false after the ads dialog, nothing scheduled', async () => {
     const h = await harness({ config: { enableRewardAds: true, rewardThreshold: 2 } });
     for (const id of [1, 2]) expect(await h.notifications.createNotification(h.context, id, 'b', `p${id}`, AT, 'Alarme')).toBe(true);
-    expect(await h.notifications.createNotification(h.context, 3, 'b', 'p3', AT, 'Alarme')).toBe(false);
-    expect(h.system.scheduled().map((r) => r.id)).toEqual([1, 2]);
+    const third = h.notifications.createNotification(h.context, 3, 'b', 'p3', AT, 'Alarme');
+    await new Promise((resolve) => setImmediate(resolve));
     expect(h.adDialogs.map((d) => d.title)).toEqual(['Ações esgotadas']);
+    h.adDialogs[0].onCancelled();
+    expect(await third).toBe(false);
+    expect(h.system.scheduled().map((r) => r.id)).toEqual([1, 2]);
     expect(h.dialogs).toEqual([]);
   });
 
@@ -131,7 +137,7 @@ describe('taps', () => {
     h.system.launchPayload = 'launch-show';
     await h.notifications.initialize();
     expect(h.system.settings).toEqual(NOTIFICATION_SETTINGS);
-    expect(NOTIFICATION_SETTINGS).toMatchObject({ androidDefaultIcon: '@mipmap/launcher_icon', iosRequestPermissionsAtStart: false });
+    expect(NOTIFICATION_SETTINGS).toMatchObject({ androidDefaultIcon: '@drawable/notification_icon', iosRequestPermissionsAtStart: false });
     expect(h.system.permissionRequests).toBe(0);
 
     await h.notifications.createNotification(h.context, notificationId('abc 123/é'), 'b', 'abc 123/é', AT, 'Alarme');
@@ -142,5 +148,49 @@ describe('taps', () => {
   it('does nothing without a handler', () => {
     const service = new LocalNotificationService();
     expect(() => service._selectNotification('x')).not.toThrow();
+  });
+});
+
+describe('pending limit', () => {
+  // Each row: platform, ids pending, ids to add, whether they fit.
+  it.each<[string, number, number[], boolean]>([
+    ['ios', 63, [1000], true],
+    ['ios', 64, [1000], false],
+    ['ios', 64, [5], true], // already pending: replaced, no new place
+    ['ios', 62, [1000, 1001, 1002], false],
+    ['ios', 62, [1000, 1000], true],
+    ['android', 499, [1000], true],
+    ['android', 500, [1000], false],
+    ['web', 5000, [9999], true],
+  ])('%s with %i pending, adding %j: %j', (os, pendingCount, ids, fits) => {
+    const pending = Array.from({ length: pendingCount }, (_, i) => i);
+    expect(fitsPendingLimit(os, pending, ids)).toBe(fits);
+  });
+
+  it.each([
+    ['ios', 64, 'O iOS guarda no máximo 64 alarmes ao mesmo tempo. Remova um alarme para criar outro.'],
+    ['android', 500, 'O Android guarda no máximo 500 alarmes ao mesmo tempo. Remova um alarme para criar outro.'],
+  ])('%s: the alarm past the limit is refused with a message, spending nothing; one already set is replaced', async (os, limit, message) => {
+    const h = await harness({ os, config: { enableRewardAds: true, rewardThreshold: 1000 } });
+    expect(pendingLimit(os)).toBe(limit);
+    for (let id = 1; id <= limit; id++) await h.system.schedule({ id, title: 'Alarme', body: 'b', payload: `p${id}`, time: new Date(0) });
+    expect(await h.notifications.createNotification(h.context, limit + 1, 'b', 'new', AT, 'Alarme')).toBe(false);
+    expect(h.dialogs.map((d) => [d.title, d.message])).toEqual([[PENDING_LIMIT_TITLE, message]]);
+    expect(h.system.scheduled()).toHaveLength(limit);
+    expect(h.box.get(REWARD_COUNTER)).toBeUndefined();
+    expect(await h.notifications.createNotification(h.context, 7, 'b', 'p7', AT, 'Alarme')).toBe(true);
+    expect(h.system.scheduled()).toHaveLength(limit);
+  });
+});
+
+describe('exact alarms', () => {
+  it('where they may be denied, the notice comes once, after the first alarm is set, and not on a refusal', async () => {
+    const h = await harness({ exactAlarmsMayBeDenied: true, config: { enableRewardAds: true, rewardThreshold: 5 } });
+    h.system.permission = false;
+    expect(await h.notifications.createNotification(h.context, 1, 'b', 'p1', AT, 'Alarme')).toBe(false);
+    expect(h.exactAlarmNotices).toBe(0);
+    h.system.permission = true;
+    for (const id of [1, 2, 3]) expect(await h.notifications.createNotification(h.context, id, 'b', `p${id}`, AT, 'Alarme')).toBe(true);
+    expect(h.exactAlarmNotices).toBe(1);
   });
 });

@@ -41,8 +41,48 @@ export function notificationId(objectId: string): number {
   return hash & 0x7fffffff;
 }
 
+/**
+ * How many notifications the system keeps pending for one app: iOS keeps 64
+ * and drops the rest without a word; Android refuses alarms past about 500.
+ * The browser layer keeps its own list, without a limit (null).
+ */
+export function pendingLimit(os: string): number | null {
+  if (os === 'ios') return 64;
+  if (os === 'android') return 500;
+  return null;
+}
+
+/**
+ * Whether scheduling the notifications `ids` keeps the pending list within
+ * the system's limit. An id already pending replaces its notification and
+ * takes no new place. For any caller that schedules: one alarm or many.
+ */
+export function fitsPendingLimit(os: string, pendingIds: readonly number[], ids: readonly number[]): boolean {
+  const limit = pendingLimit(os);
+  if (limit === null) return true;
+  const taken = new Set(pendingIds);
+  const added = new Set(ids.filter((id) => !taken.has(id)));
+  return taken.size + added.size <= limit;
+}
+
+export const PENDING_LIMIT_TITLE = 'Limite de alarmes';
+
+/** Told when an alarm does not fit: it is refused, never dropped later by the system. */
+export function pendingLimitMessage(os: string): string {
+  return (
+    `O ${settingsPlace(os)} guarda no máximo ${pendingLimit(os)} alarmes ao mesmo tempo. ` +
+    'Remova um alarme para criar outro.'
+  );
+}
+
+/** Android 12+: alarms ring on time only where "Alarmes e lembretes" allows the app exact alarms. */
+export const EXACT_ALARMS_TITLE = 'Alarmes e lembretes';
+export const EXACT_ALARMS_MESSAGE =
+  'Para o alarme tocar na hora certa, o Android precisa permitir que o Quibo use alarmes exatos. ' +
+  'Sem essa permissão, o aviso pode chegar com atraso. Abra "Alarmes e lembretes" e permita o Quibo.';
+
 export const NOTIFICATION_SETTINGS: NotificationSettings = {
-  androidDefaultIcon: '@mipmap/launcher_icon',
+  androidDefaultIcon: '@drawable/notification_icon',
   iosRequestPermissionsAtStart: false,
   iosPresentAlert: true,
   iosPresentSound: true,
@@ -61,6 +101,8 @@ export interface PermissionDialog {
   message: string;
   /** The main button ("OK"). */
   onOk: () => void;
+  /** Only tells: "OK" and no "Cancelar". */
+  informative?: boolean;
 }
 
 /** Platform pieces handed in at start-up. */
@@ -74,6 +116,12 @@ export interface NotificationEnvironment {
   /** What "OK" of the permission dialog does: the system settings page, or where the browser keeps the permission. */
   openPermissionSettings(context: AdsContext): void | Promise<void>;
   quota?: NotificationQuota;
+  /**
+   * Android 12+ where exact alarms may not be allowed: tells so and offers
+   * the system's "Alarmes e lembretes" page. Absent where alarms are exact
+   * anyway. Called once per run, after the first alarm is set.
+   */
+  noticeExactAlarms?(context: AdsContext): void;
 }
 
 export class NotificationsNotReadyError extends Error {
@@ -94,6 +142,7 @@ export class LocalNotificationService {
   /** Set by the start-up sequence before `initialize`; opens the tapped programme. */
   onTapNotification: ((payload: string) => void) | null = null;
   private env: NotificationEnvironment | null = null;
+  private exactAlarmsNoticed = false;
 
   configure(env: NotificationEnvironment): void {
     this.env = env;
@@ -145,6 +194,10 @@ export class LocalNotificationService {
       this._showPermissionDialog(context);
       return false;
     }
+    if (!(await this.hasRoomFor([id]))) {
+      this._showPendingLimitDialog(context);
+      return false;
+    }
     if (!(await this.quota.incrementRewardCounter(context))) return false;
     try {
       await system.schedule({ id, title, body, payload, time: time.toLocal().toDate() });
@@ -152,7 +205,33 @@ export class LocalNotificationService {
       await this.quota.returnRewardAction().catch(() => undefined);
       throw error;
     }
+    this._noticeExactAlarms(context);
     return true;
+  }
+
+  /** Whether the notifications `ids` fit in the system's pending list beside those already pending. */
+  async hasRoomFor(ids: readonly number[]): Promise<boolean> {
+    const os = this.environment.os;
+    if (pendingLimit(os) === null) return true;
+    const pending = await this.system.pending();
+    return fitsPendingLimit(
+      os,
+      pending.map((p) => p.id),
+      ids,
+    );
+  }
+
+  /** The notice that a full pending list refused the alarm. */
+  _showPendingLimitDialog(context: AdsContext): void {
+    const env = this.environment;
+    env.showDialog(context, { title: PENDING_LIMIT_TITLE, message: pendingLimitMessage(env.os), onOk: () => undefined, informative: true });
+  }
+
+  private _noticeExactAlarms(context: AdsContext): void {
+    const notice = this.environment.noticeExactAlarms;
+    if (!notice || this.exactAlarmsNoticed) return;
+    this.exactAlarmsNoticed = true;
+    notice(context);
   }
 
   async listNotifications(): Promise<PendingNotification[]> {

@@ -14,7 +14,11 @@ export const NOTIFICATION_CHANNEL = {
 
 /** How the system is set up at start. */
 export interface NotificationSettings {
-  /** Android: the default small icon, an application resource. */
+  /**
+   * Android: the default small icon, an application resource. The
+   * expo-notifications config plugin makes it from assets/app/ and sets it
+   * as every notification's default at build time (app.config.ts).
+   */
   androidDefaultIcon: string;
   /** iOS: permissions are not asked at start. */
   iosRequestPermissionsAtStart: false;

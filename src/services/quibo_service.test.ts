@@ -258,6 +258,26 @@ describe('response cache', () => {
     await server.restart();
   });
 
+  it('opens its database ahead of use once, and works in memory when it cannot be opened', async () => {
+    const opened: string[] = [];
+    const db = async () => {
+      opened.push('cache.db');
+      return openNodeSqlite(join(dir, 'cache.db'));
+    };
+    const early = client(new ResponseCache({ database: db }));
+    await early.cache.open();
+    await early.cache.open();
+    expect(opened).toHaveLength(1);
+    await early.service.getShowById('s1');
+    expect(opened).toHaveLength(1);
+
+    const broken = client(new ResponseCache({ database: async () => Promise.reject(new Error('no database')) }));
+    await expect(broken.cache.open()).resolves.toBeUndefined();
+    expect((await broken.service.getShowById('s1')).name).toBe('Jornal');
+    await broken.service.getShowById('s1');
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('never caches getConfig nor serves it stale', async () => {
     const { service } = client();
     await service.getConfig();

@@ -129,6 +129,11 @@ export class ResponseCache {
     return decodedValue(hit, decode) as T;
   }
 
+  /** Opens the persistent layer now rather than on first use (a failure leaves the cache in memory). */
+  async open(): Promise<void> {
+    await this.db();
+  }
+
   /** Empties both layers. */
   async clear(): Promise<void> {
     this.memory.clear();

@@ -258,8 +258,11 @@ describe('failures', () => {
   it('quota exhausted: false, nothing scheduled and nothing logged', async () => {
     const s = await withAlarms([], { config: { enableRewardAds: true, rewardThreshold: 1 } });
     expect(await s.store.createAlarm(s.context, { objectId: 'a', title: 'Programa a', channel: 'Canal', time: start })).toBe(true);
-    expect(await s.store.createAlarm(s.context, { objectId: 'b', title: 'Programa b', channel: 'Canal', time: start })).toBe(false);
+    const refused = s.store.createAlarm(s.context, { objectId: 'b', title: 'Programa b', channel: 'Canal', time: start });
+    await new Promise((resolve) => setImmediate(resolve));
     expect(s.adDialogs.map((d) => d.title)).toEqual(['Ações esgotadas']);
+    s.adDialogs[0].onCancelled();
+    expect(await refused).toBe(false);
     expect(s.system.scheduled().map((r) => r.payload)).toEqual(['a']);
     expect(alarmEvents()).toHaveLength(1);
     expect(s.box.get(REWARD_COUNTER)).toBe(2);

@@ -13,6 +13,9 @@ const HIGHLIGHT_FIELDS = ['objectId', 'name', 'category', 'metadata.image.small'
 export type ChannelDetailsService = Pick<QuiboService, 'getChannelById' | 'getShowsByChannel' | 'getHighlightsByChannel'>;
 
 /** One channel's details: its record, its first airings and its highlights. */
+/** How many airings from now on the channel details show (one row of tiles). */
+export const CHANNEL_TIMETABLE_AIRINGS = 3;
+
 export class ChannelDetailsStore {
   state: NetworkState = NetworkState.idle;
   channel: Channel | null = null;
@@ -62,7 +65,7 @@ export class ChannelDetailsStore {
 
   /** Without `since`: the service starts from its own default (what is on now). */
   private _fetchTimetable(channelId: string): Promise<Show[]> {
-    return this.service.getShowsByChannel(channelId, { fields: TIMETABLE_FIELDS, limit: 3, sort: 'time' });
+    return this.service.getShowsByChannel(channelId, { fields: TIMETABLE_FIELDS, limit: CHANNEL_TIMETABLE_AIRINGS, sort: 'time' });
   }
 
   private _fetchHighlights(channelId: string): Promise<Show[]> {

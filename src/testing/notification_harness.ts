@@ -18,6 +18,8 @@ export interface NotificationHarness {
   adDialogs: AdsDialog[];
   /** How often the permission dialog's "OK" opened the settings. */
   settingsOpened: number;
+  /** How often the exact-alarm notice was shown. */
+  exactAlarmNotices: number;
   context: AdsContext & { appStore: { config: Config | null; isReviewVersion: boolean } };
   dispose(): Promise<void>;
 }
@@ -26,7 +28,8 @@ export async function notificationHarness({
   os = 'android',
   config = {},
   initialize = true,
-}: { os?: string; config?: Partial<Config>; initialize?: boolean } = {}): Promise<NotificationHarness> {
+  exactAlarmsMayBeDenied = false,
+}: { os?: string; config?: Partial<Config>; initialize?: boolean; exactAlarmsMayBeDenied?: boolean } = {}): Promise<NotificationHarness> {
   const box = await openAdsTestBox();
   const adDialogs: AdsDialog[] = [];
   const ads = new AdsService();
@@ -49,6 +52,7 @@ export async function notificationHarness({
     dialogs: [],
     adDialogs,
     settingsOpened: 0,
+    exactAlarmNotices: 0,
     context: { appStore: { config: new Config(config), isReviewVersion: false } },
     dispose: () => box.dispose(),
   };
@@ -60,6 +64,11 @@ export async function notificationHarness({
       h.settingsOpened += 1;
     },
     quota: ads,
+    noticeExactAlarms: exactAlarmsMayBeDenied
+      ? () => {
+          h.exactAlarmNotices += 1;
+        }
+      : undefined,
   });
   if (initialize) await notifications.initialize();
   return h;

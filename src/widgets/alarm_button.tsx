@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { CommonUtil } from '../utils/common_util';
 import { brandGradient, Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
 import { useStore } from '../utils/store_scope';
+import { AppIcon } from './app_icons';
 import { AppImages } from './app_images';
 import { RoundBadge } from './round_badge';
 
@@ -70,7 +70,7 @@ export type AlarmMessageIcon = (paint: 'created' | 'removed') => ReactElement;
 
 /** The Material bell, 20 units. */
 export const bellMessageIcon: AlarmMessageIcon = (paint) =>
-  WidgetExtension.shader(<MaterialIcons name="notifications-active" size={SizeConfig.u(20)} color="#000000" />, {
+  WidgetExtension.shader(<AppIcon name="notifications-active" size={SizeConfig.u(20)} color="#000000" />, {
     ...(paint === 'created' ? { gradient: brandGradient } : { color: Palette.white }),
   });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { configure } from 'mobx';
-import { ScrollView } from 'react-native';
+import { DeviceEventEmitter, Platform, ScrollView } from 'react-native';
 
 import { SizeConfig } from '../utils/size_util';
 import { AppDialog, AppDialogHost } from './app_dialog';
@@ -70,6 +70,18 @@ describe('AppDialog', () => {
     expect(message).toHaveStyle({ textAlign: 'left' });
     const scroll = screen.UNSAFE_getByType(ScrollView);
     expect(scroll.props.style).toMatchObject({ maxHeight: SizeConfig.u(200) });
+  });
+
+  it("Android's back button closes the dialog as its cancel button would, running the cancel callback", () => {
+    const action = jest.fn();
+    const cancel = jest.fn();
+    show('Ações esgotadas', 'Assista?', action, { actionTitle: 'Ver anúncio', cancel });
+    // iOS has no back button: nothing listens.
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    const android = Platform.OS === 'android';
+    expect(screen.queryByText('AÇÕES ESGOTADAS') === null).toBe(android);
+    expect(cancel).toHaveBeenCalledTimes(android ? 1 : 0);
+    expect(action).not.toHaveBeenCalled();
   });
 
   it('stacks dialogs and shows the last one on top', () => {

@@ -92,6 +92,7 @@ export const AppDialogHost = observer(function AppDialogHost() {
     if (Platform.OS !== 'android' || top === undefined) return undefined;
     // The system back button closes the dialog as the cancel button would.
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      run(top.options.cancel);
       stack.remove(top.id);
       return true;
     });

@@ -68,6 +68,17 @@ describe('AppDrawer', () => {
     expect(screen.getAllByRole('menuitem')).toHaveLength(5);
   });
 
+  it('builds the menu on its first opening and keeps it built once closed', () => {
+    renderDrawer();
+    expect(screen.queryByTestId('drawer-menu', { includeHiddenElements: true })).toBeNull();
+    openMenu();
+    expect(screen.getByTestId('drawer-menu')).toBeTruthy();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Início' }));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('drawer-cover')).toBeNull();
+    expect(screen.getByTestId('drawer-menu', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('closes the menu and shows the chosen screen', () => {
     renderDrawer();
     openMenu();

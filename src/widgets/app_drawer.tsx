@@ -50,10 +50,14 @@ export const AppDrawer = observer(function AppDrawer({ items }: { items: readonl
   widthRef.current = menuWidth;
   const shellRef = useRef<View>(null);
   const shellLeft = useRef(0);
+  // The menu (its pictures and rows) is built the first time it shows, opened or dragged into view.
+  const [menuBuilt, setMenuBuilt] = useState(false);
+  if (controller.isOpen && !menuBuilt) setMenuBuilt(true);
 
   useEffect(() => {
     const id = progress.addListener(({ value }) => {
       current.current = value;
+      if (value > 0) setMenuBuilt(true);
     });
     return () => progress.removeListener(id);
   }, [progress]);
@@ -135,7 +139,7 @@ export const AppDrawer = observer(function AppDrawer({ items }: { items: readonl
           aria-hidden={!controller.isOpen}
           importantForAccessibility={controller.isOpen ? 'auto' : 'no-hide-descendants'}
         >
-          <_DrawerMenu items={items} />
+          {menuBuilt ? <_DrawerMenu items={items} /> : null}
         </View>
         <Animated.View style={[styles.content, { transform: [{ translateX }] }]} testID="drawer-content" {...responder.content.panHandlers}>
           <_DrawerBody />

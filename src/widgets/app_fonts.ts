@@ -12,8 +12,24 @@ export const appFonts = {
   [FontFamily.bold]: DMSans_700Bold,
 };
 
-/** Loads the application's fonts; true once they can be used (or failed to load, so text still shows). */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(appFonts);
-  return loaded || error !== null;
+/** The face of the splash screen's text: the only one the first screen waits for. */
+const splashFonts = { [FontFamily.regular]: DMSans_400Regular };
+const laterFonts = { [FontFamily.medium]: DMSans_500Medium, [FontFamily.bold]: DMSans_700Bold };
+
+export interface AppFontsState {
+  /** The splash screen's face can be used. */
+  splash: boolean;
+  /** Every face can be used. */
+  all: boolean;
+}
+
+/**
+ * Loads the application's fonts, all at once; a face counts as ready once it
+ * can be used or failed to load (so text still shows).
+ */
+export function useAppFonts(): AppFontsState {
+  const [splashLoaded, splashError] = useFonts(splashFonts);
+  const [laterLoaded, laterError] = useFonts(laterFonts);
+  const splash = splashLoaded || splashError !== null;
+  return { splash, all: splash && (laterLoaded || laterError !== null) };
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { WidgetExtension } from '../extensions/widget_extension';
 import { brandGradient, Palette } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
+import { AppIcon } from './app_icons';
 import { AppImages } from './app_images';
 import { AppSpinner } from './app_spinner';
 import { AppText } from './app_text';
@@ -83,7 +83,7 @@ const _ErrorOverlay = observer(function ErrorOverlay({ onRetry, message }: { onR
   const u = SizeConfig.u;
   return (
     <View style={[styles.column, { paddingHorizontal: u(32) }]}>
-      {WidgetExtension.shader(<MaterialIcons name="cloud-off" size={u(36)} color="#000000" />, { gradient: brandGradient })}
+      {WidgetExtension.shader(<AppIcon name="cloud-off" size={u(36)} color="#000000" />, { gradient: brandGradient })}
       <AppText style={[styles.text, { fontSize: u(14), lineHeight: u(20), marginTop: u(12), marginBottom: u(16) }]}>
         {message}
       </AppText>

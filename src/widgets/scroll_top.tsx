@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { Easing, Pressable, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { Palette, withOpacity } from '../utils/palette';
 import { SizeConfig } from '../utils/size_util';
+import { AppIcon } from './app_icons';
 
 /** A list or scroll view that can be moved to an offset. */
 interface Scrollable {
@@ -69,7 +69,7 @@ export const ScrollToTop = observer(function ScrollToTop({ controller }: { contr
       onPress={() => controller.animateTo(0, 500, ease)}
       style={({ pressed }) => [styles.fab, { right: gap, bottom: gap }, pressed ? styles.pressed : null]}
     >
-      <MaterialIcons name="arrow-upward" size={24} color={Palette.white} />
+      <AppIcon name="arrow-upward" size={24} color={Palette.white} />
     </Pressable>
   );
 });

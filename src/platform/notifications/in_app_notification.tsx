@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WidgetExtension } from '../../extensions/widget_extension';
 import { brandGradient, Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
+import { AppIcon } from '../../widgets/app_icons';
 import { AppText } from '../../widgets/app_text';
 import type { ShownNotification } from './browser_notifications';
 
@@ -63,7 +63,7 @@ const _Notice = observer(function Notice({ notice }: { notice: Notice }) {
         onPress={open}
         style={styles.main}
       >
-        {WidgetExtension.shader(<MaterialIcons name="notifications-active" size={u(24)} color="#000000" />, {
+        {WidgetExtension.shader(<AppIcon name="notifications-active" size={u(24)} color="#000000" />, {
           gradient: brandGradient,
         })}
         <View style={[styles.texts, { marginLeft: u(12) }]}>
@@ -78,7 +78,7 @@ const _Notice = observer(function Notice({ notice }: { notice: Notice }) {
         hitSlop={8}
         style={{ paddingHorizontal: u(12), alignSelf: 'stretch', justifyContent: 'center' }}
       >
-        <MaterialIcons name="close" size={u(20)} color={Palette.secondaryGrey} />
+        <AppIcon name="close" size={u(20)} color={Palette.secondaryGrey} />
       </Pressable>
     </View>
   );

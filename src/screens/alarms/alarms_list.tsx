@@ -19,7 +19,7 @@ import { AppText } from '../../widgets/app_text';
 import { GradientButton } from '../../widgets/gradient_button';
 import { ShowPoster } from '../../widgets/show_poster';
 import type { SliverScrollProps } from '../../widgets/sliver_app_header';
-import { ShowDetailsScreen } from '../show_details/show_details_screen';
+import { ShowDetailsScreen } from '../lazy_screens';
 
 const ROW_HEIGHT = 104;
 

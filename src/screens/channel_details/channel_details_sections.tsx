@@ -4,11 +4,12 @@ import { View } from 'react-native';
 
 import { DateTimeExtension } from '../../extensions/datetime_extension';
 import type { Show } from '../../models/show_model';
-import { ChannelDetailsStore } from '../../stores/channel_details_store';
+import { CHANNEL_TIMETABLE_AIRINGS, ChannelDetailsStore } from '../../stores/channel_details_store';
 import { airingLabel, categoryLine } from '../../utils/show_lists';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
 import { GradientTitle } from '../gradient_title';
+import { gridHeight } from '../list_metrics';
 import { openShowDetails } from '../open_pages';
 import { ShowTile } from '../show_tile';
 import { TileGrid } from '../tile_grid';
@@ -30,11 +31,15 @@ export function ChannelDetailsSubheader({ title }: { title: string }) {
 export const ChannelDetailsTimetable = observer(function ChannelDetailsTimetable() {
   const store = useStore(ChannelDetailsStore);
   const u = SizeConfig.u;
+  const width = SizeConfig.screenWidth - u(32);
+  // Until the first load is in (from the first frame on), the airings' row is kept free, so the button and
+  // the banner below stay put when they come.
+  const reserved = store.channel === null && store.timetable.length === 0 ? gridHeight(CHANNEL_TIMETABLE_AIRINGS, width, 3, u(12), TIMETABLE_CELL) : 0;
   return (
-    <View style={{ paddingHorizontal: u(16), paddingVertical: u(8) }} testID="channel-timetable">
+    <View style={{ paddingHorizontal: u(16), paddingVertical: u(8), minHeight: reserved + u(16) }} testID="channel-timetable">
       <TileGrid
         items={store.timetable}
-        width={SizeConfig.screenWidth - u(32)}
+        width={width}
         columns={3}
         gap={u(12)}
         aspectRatio={TIMETABLE_CELL}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
 import { AppHeader } from '../../widgets/app_header';
+import { AppIcon } from '../../widgets/app_icons';
 import { GradientButton } from '../../widgets/gradient_button';
 import { HEADER_BUTTON_BOX } from '../../widgets/header_icon_button';
 import { openGridGuide } from '../open_pages';
@@ -69,7 +69,7 @@ const _GridButton = observer(function GridButton() {
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
     >
-      <MaterialIcons name="grid-on" size={SizeConfig.u(24)} color={Palette.white} />
+      <AppIcon name="grid-on" size={SizeConfig.u(24)} color={Palette.white} />
     </Pressable>
   );
 });

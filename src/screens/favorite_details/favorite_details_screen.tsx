@@ -9,6 +9,7 @@ import { AppStore } from '../../stores/app_store';
 import { FAVORITE_UNREADABLE_TEXT, FavoriteDetailsFailure, FavoriteDetailsStore } from '../../stores/favorite_details_store';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
+import { useAfterTransition } from '../after_transition';
 import { DetailsPage, useDetailsSetUp } from '../show_details/details_page';
 import { useOpenShowInPlace } from '../show_details/show_details_screen';
 import { FavoriteDetailsHeader } from './favorite_details_header';
@@ -56,13 +57,19 @@ const _Sections = observer(function Sections({ onOpenShow }: { onOpenShow: (show
   const appStore = useStore(AppStore);
   const u = SizeConfig.u;
   const video = store.video;
+  // The strips of tiles are built once the page has slid in.
+  const strips = useAfterTransition();
   return (
     <>
       <FavoriteDetailsDescription text={store.show?.metadata?.description} />
       {video?.streamUrl ? <FavoriteDetailsVideo key={video.streamUrl} video={video} /> : null}
       {Ads.showsBanner(appStore) ? <View style={{ paddingHorizontal: u(16), paddingVertical: u(8) }}>{Ads.sliverBannerAd()}</View> : null}
-      <FavoriteDetailsTimetable timetable={store.timetable} onOpen={onOpenShow} />
-      <FavoriteDetailsRecommended recommended={store.recommended} onOpen={onOpenShow} />
+      {strips ? (
+        <View testID="details-strips">
+          <FavoriteDetailsTimetable timetable={store.timetable} onOpen={onOpenShow} />
+          <FavoriteDetailsRecommended recommended={store.recommended} onOpen={onOpenShow} />
+        </View>
+      ) : null}
     </>
   );
 });

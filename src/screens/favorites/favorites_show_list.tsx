@@ -7,7 +7,7 @@ import { NavUtil } from '../../utils/navigator_util';
 import { categoryLine } from '../../utils/show_texts';
 import { useStore } from '../../utils/store_scope';
 import { ShowPoster } from '../../widgets/show_poster';
-import { FavoriteDetailsScreen } from '../favorite_details/favorite_details_screen';
+import { FavoriteDetailsScreen } from '../lazy_screens';
 import { FavoriteRow } from './favorite_row';
 import { FavoritesSection } from './favorites_section';
 

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { Constants } from '../../constants';
 import { shareText } from '../../platform/share';
+import { openExactAlarmSettings } from '../../platform/exact_alarms';
 import { hasSystemSettingsPage, openSystemSettings } from '../../platform/system_settings';
 import { openUrlIfSupported } from '../../platform/url_opener';
 import { BROWSER_PERMISSION_TITLE } from '../../services/notification_service';
@@ -11,6 +11,7 @@ import { CommonUtil } from '../../utils/common_util';
 import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
 import { AppDialog } from '../../widgets/app_dialog';
+import { AppIcon } from '../../widgets/app_icons';
 import { messageBar } from '../../widgets/message_bar';
 import type { SettingsIconName } from './settings_row';
 
@@ -35,7 +36,7 @@ export const SHARE_COPIED_MESSAGE = {
 } as const;
 
 function whiteIcon(name: SettingsIconName) {
-  return <MaterialIcons name={name} size={SizeConfig.u(24)} color={Palette.white} />;
+  return <AppIcon name={name} size={SizeConfig.u(24)} color={Palette.white} />;
 }
 
 /**
@@ -57,6 +58,19 @@ export async function configureNotifications(requestPermission: () => Promise<un
     await openSystemSettings();
   } catch {
     // Nothing to show when the system refuses.
+  }
+}
+
+/**
+ * "Alarmes e lembretes" (Android 12+): the system page that allows the app
+ * exact alarms, so alarms ring on time; where it cannot be opened, the
+ * app's settings page.
+ */
+export async function configureExactAlarms(): Promise<void> {
+  try {
+    await openExactAlarmSettings();
+  } catch {
+    await openSystemSettings().catch(() => undefined);
   }
 }
 

@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
+import { AppIcon, type AppIconName } from '../../widgets/app_icons';
 import { AppText } from '../../widgets/app_text';
 
-export type SettingsIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type SettingsIconName = AppIconName;
 
 /** The white card of the settings rows: thin grey border, rounded corners, a soft shadow. */
 export function settingsCardStyle(height: number): StyleProp<ViewStyle> {
@@ -48,7 +48,7 @@ export function SettingsRow({ icon, text, onPress }: { icon: SettingsIconName; t
   return (
     <SettingsCard height={height} label={text} onPress={onPress} testID="settings-row">
       <View style={[styles.square, { width: height, height }]}>
-        <MaterialIcons name={icon} size={u(28)} color={Palette.accent} />
+        <AppIcon name={icon} size={u(28)} color={Palette.accent} />
       </View>
       <AppText numberOfLines={1} style={[styles.text, { fontSize: u(14) }]}>
         {text}

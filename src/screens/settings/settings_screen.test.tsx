@@ -1,7 +1,8 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { configure } from 'mobx';
-import { Linking, Share } from 'react-native';
+import * as IntentLauncher from 'expo-intent-launcher';
+import { Linking, Platform, Share } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Analytics, MemoryAnalyticsSink } from '../../services/analytics_service';
@@ -112,6 +113,27 @@ describe('SettingsScreen', () => {
     expect(requestPermission).toHaveBeenCalledTimes(1);
     expect(openSettings).toHaveBeenCalledTimes(1);
     expect(requestPermission.mock.invocationCallOrder[0]).toBeLessThan(openSettings.mock.invocationCallOrder[0]);
+  });
+
+  it('"Alarmes e lembretes" sits under the notifications on Android 12+ and opens the system page of the app', async () => {
+    const started = (IntentLauncher as unknown as { __started: { action: string }[] }).__started;
+    started.length = 0;
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+    renderSettings();
+    await settle();
+    const row = screen.queryByRole('button', { name: 'Alarmes e lembretes' });
+    if (Platform.OS !== 'android') {
+      expect(row).toBeNull();
+      return;
+    }
+    expect(screen.getAllByTestId('settings-row').map((r) => r.props.accessibilityLabel).slice(0, 3)).toEqual([
+      'Configurar notificações',
+      'Alarmes e lembretes',
+      'Limpar cache',
+    ]);
+    fireEvent.press(row!);
+    await settle();
+    expect(started.map((s) => s.action)).toEqual(['android.settings.REQUEST_SCHEDULE_EXACT_ALARM']);
   });
 
   it('"Compartilhe" hands the share text and subject to the share sheet; a refusal shows nothing', async () => {

@@ -104,6 +104,8 @@ async function openDetails() {
   );
   fireEvent.press(screen.getByRole('button', { name: 'abrir' }));
   await screen.findByText('FILME BOM', {}, FIRST_LOAD);
+  // The strips are built once the page has slid in.
+  await screen.findByTestId('details-strips', {}, FIRST_LOAD);
   return ref;
 }
 

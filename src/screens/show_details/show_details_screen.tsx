@@ -11,6 +11,7 @@ import { ShowDetailsStore } from '../../stores/show_details_store';
 import { NavUtil } from '../../utils/navigator_util';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
+import { useAfterTransition } from '../after_transition';
 import { DetailsPage, useDetailsSetUp } from './details_page';
 import { ShowDetailsDescription } from './show_details_description';
 import { ShowDetailsHeader } from './show_details_header';
@@ -67,13 +68,19 @@ const _Sections = observer(function Sections({ onOpenShow }: { onOpenShow: (show
   const u = SizeConfig.u;
   const show = store.show;
   const video = store.video;
+  // The strips of tiles are built once the page has slid in.
+  const strips = useAfterTransition();
   return (
     <>
       <ShowDetailsDescription text={show?.description || show?.metadata?.description} />
       {video?.streamUrl ? <ShowDetailsVideo key={video.streamUrl} video={video} /> : null}
       {Ads.showsBanner(appStore) ? <View style={{ paddingHorizontal: u(16), paddingVertical: u(8) }}>{Ads.sliverBannerAd()}</View> : null}
-      <ShowDetailsTimetable timetable={store.timetable} onOpen={onOpenShow} />
-      <ShowDetailsRecommended recommended={store.recommended} onOpen={onOpenShow} />
+      {strips ? (
+        <View testID="details-strips">
+          <ShowDetailsTimetable timetable={store.timetable} onOpen={onOpenShow} />
+          <ShowDetailsRecommended recommended={store.recommended} onOpen={onOpenShow} />
+        </View>
+      ) : null}
     </>
   );
 });
