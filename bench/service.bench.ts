@@ -12,7 +12,12 @@
  * by side with these, round for round, for before/after figures.
  * `BENCH_SERVICE_ROUNDS` (3) and `BENCH_SERVICE_SECONDS` (5) set the load;
  * `BENCH_SERVICE_ENDPOINTS=0` leaves out the endpoint rounds, `BENCH_SERVICE_IMPORT=0` the large import, `BENCH_SERVICE_SIMILAR=0` leaves out
- * `config` timed while clients ask for similar programmes on a 40-day guide.
+ * `config` timed while clients ask for similar programmes on a 40-day guide; `BENCH_SERVICE_SEARCH=only`
+ * runs the search figures alone (`BENCH_SERVICE_SEARCH=0` leaves them out).
+ *
+ * Search is loaded beside `shows` on two guides (the generated one, and an
+ * imported one of 1,000 channels), each request a different query that the
+ * answer cache has not seen, so every answer goes to the full-text index.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -22,6 +27,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { loadChannelCategories } from '../service/src/channel_categories';
+import { normaliseTitle } from '../service/src/fingerprint';
 import { generateXmltv } from '../service/src/guide_generator';
 import { importXmltv } from '../service/src/guide_importer';
 import { DEFAULT_TIME_ZONE } from '../service/src/paths';
@@ -263,6 +269,119 @@ async function similarUnderLoad(dir: string, now: number): Promise<void> {
   }
 }
 
+/** Load from autocannon in a process of its own, each request taking the next path of a list. */
+const PATHS_CHILD = `
+const { readFileSync } = require('node:fs');
+const [autocannon, url, pathsFile, connections, seconds] = process.argv.slice(-5);
+const paths = JSON.parse(readFileSync(pathsFile, 'utf8'));
+let n = 0;
+require(autocannon)({
+  url, connections: Number(connections), duration: Number(seconds),
+  requests: [{ setupRequest: (request) => ({ ...request, path: paths[n++ % paths.length] + '&round=' + n }) }],
+}, (error, result) => { if (error) throw error; console.log(JSON.stringify(result)); });
+`;
+
+async function loadPaths(dir: string, url: string, paths: readonly string[]): Promise<Load> {
+  const pathsFile = join(dir, 'paths.json');
+  writeFileSync(pathsFile, JSON.stringify(paths));
+  const childFile = join(dir, 'paths-child.cjs');
+  writeFileSync(childFile, PATHS_CHILD);
+  const lib = join(ROOT, 'node_modules', 'autocannon');
+  const child = spawn(process.execPath, [childFile, lib, url, pathsFile, String(CONNECTIONS), String(SECONDS)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  await once(child, 'exit');
+  const result = JSON.parse(out) as { requests: { average: number }; latency: { p50: number; p99: number }; non2xx: number; errors: number; timeouts: number };
+  return { requests: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts };
+}
+
+/** Queries as people type them: word starts, a word and the start of the next, whole titles without accents. */
+function searchQueries(names: readonly string[]): string[] {
+  const queries = new Set<string>();
+  for (const name of names) {
+    const words = normaliseTitle(name).split(' ').filter((w) => w.length >= 3);
+    if (words.length === 0) continue;
+    queries.add(words[0].slice(0, 4));
+    if (words.length > 1) queries.add(`${words[0]} ${words[1].slice(0, 3)}`);
+    queries.add(words.join(' '));
+  }
+  return [...queries].map((q) => `/api/search?q=${encodeURIComponent(q)}&fields=objectId,name,category,time,channel.name,metadata.image.small`);
+}
+
+/** The generated guide's channels copied under other ids and names (titles too, but for the first copy) up to `count`. */
+async function writeWideGuide(path: string, count: number, days: number, now: number): Promise<void> {
+  const out = createWriteStream(path);
+  const write = async (text: string) => {
+    if (!out.write(text)) await once(out, 'drain');
+  };
+  await write('<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n');
+  for (let copy = 0, left = count; left > 0; copy++) {
+    const channels = Math.min(60, left);
+    left -= channels;
+    const xml = [...generateXmltv({ now, timeZone: DEFAULT_TIME_ZONE, days, channels })].join('');
+    const body = xml.slice(xml.indexOf('<channel '), xml.lastIndexOf('</tv>'));
+    await write(
+      body
+        .replace(/(<channel id|channel)="([^"]+)"/g, `$1="$2-${copy}"`)
+        .replace(/<display-name lang="pt">([^<]*)</g, `<display-name lang="pt">$1 ${copy}<`)
+        .replace(/<title lang="pt">([^<]*)</g, (_m, t: string) => `<title lang="pt">${copy ? `${t} ${copy}` : t}<`),
+    );
+  }
+  await write('</tv>\n');
+  out.end();
+  await once(out, 'finish');
+}
+
+async function searchBeside(dir: string, now: number): Promise<void> {
+  const generated = join(dir, 'search-generated.db');
+  await writeGuide(join(dir, 'search-generated.xml'), 8, now);
+  await importXmltv(generated, [readFileSync(join(dir, 'search-generated.xml'), 'utf8')], { categories: loadChannelCategories() });
+  const wide = join(dir, 'search-wide.db');
+  await writeWideGuide(join(dir, 'search-wide.xml'), 1000, 3, now);
+  const wideReport = await importXmltv(wide, [readFileSync(join(dir, 'search-wide.xml'), 'utf8')]);
+  console.log(`search: the generated guide (8 days) and an imported one of ${wideReport.channels} channels, ${wideReport.programmes} airings (3 days)`);
+
+  const self = peers().find((p) => p.name === 'this tree')!;
+  const guides: { name: string; running: RunningPeer; queries: string[] }[] = [];
+  try {
+    for (const [name, db] of [['generated', generated], ['1,000 channels', wide]] as const) {
+      const running = await startPeer(self, db);
+      const shows = (await (await fetch(`${running.url}/api/shows?fields=name&limit=100000`)).json()) as { name: string }[];
+      const channels = (await (await fetch(`${running.url}/api/channels?fields=name&limit=100000`)).json()) as { name: string }[];
+      const names = [...shows.map((s) => s.name), ...channels.filter((_c, i) => i % 10 === 0).map((c) => c.name)];
+      guides.push({ name, running, queries: searchQueries(names) });
+    }
+    const home = '/api/shows?fields=objectId,name,time,channel.name,metadata.image.small&sort=-time';
+    const results = new Map<string, Load[]>();
+    const add = (key: string, value: Load) => results.set(key, [...(results.get(key) ?? []), value]);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const g of guides) {
+        add(`${g.name}\u0000shows, home fields`, await load(`${g.running.url}${home}`));
+        add(`${g.name}\u0000search, a new query each`, await loadPaths(dir, g.running.url, g.queries));
+      }
+    }
+    console.log(`${CONNECTIONS} connections, ${SECONDS} s a round, ${ROUNDS} interleaved rounds; req/s and p99 (ms) min / median:`);
+    for (const [key, list] of results) {
+      const [guide, name] = key.split('\u0000');
+      const rps = list.map((l) => l.requests);
+      const p99 = list.map((l) => l.p99);
+      const failed = list.reduce((sum, l) => sum + l.failed, 0);
+      console.log(
+        `  ${guide.padEnd(15)} ${name.padEnd(26)} ` +
+          `${Math.round(Math.min(...rps)).toString().padStart(6)} / ${Math.round(median(rps)).toString().padStart(6)} req/s   ` +
+          `p99 ${fmt(Math.min(...p99))} / ${fmt(median(p99))} ms   p50 ${fmt(median(list.map((l) => l.p50)))} ms` +
+          `${failed ? `   (${failed} failed)` : ''}`,
+      );
+    }
+    console.log(`  (${guides.map((g) => `${g.queries.length} queries on ${g.name}`).join(', ')})`);
+  } finally {
+    for (const g of guides) {
+      g.running.child.kill('SIGTERM');
+      await once(g.running.child, 'exit').catch(() => undefined);
+    }
+  }
+}
+
 /** Imports in a process of its own, so its peak memory is the import's. */
 const IMPORT_CHILD = `
 const { createReadStream } = require('node:fs');
@@ -308,7 +427,10 @@ export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quibo-bench-'));
   try {
     const now = Date.now();
-    if (process.env.BENCH_SERVICE_ENDPOINTS !== '0') await endpoints(dir, now);
+    const searchOnly = process.env.BENCH_SERVICE_SEARCH === 'only';
+    if (!searchOnly && process.env.BENCH_SERVICE_ENDPOINTS !== '0') await endpoints(dir, now);
+    if (process.env.BENCH_SERVICE_SEARCH !== '0') await searchBeside(dir, now);
+    if (searchOnly) return;
     if (process.env.BENCH_SERVICE_SIMILAR !== '0') await similarUnderLoad(dir, now);
     if (process.env.BENCH_SERVICE_IMPORT !== '0') await largeImport(dir, now);
   } finally {

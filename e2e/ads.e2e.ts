@@ -21,6 +21,18 @@ function rewardCounter(page: Page): Promise<unknown> {
   return page.evaluate(() => (globalThis as unknown as { __quibo: { ads: any } }).__quibo.ads._box.get('reward_counter'));
 }
 
+/**
+ * Waits for the box's queued writes: the service does not wait for its own
+ * (a reload at once could cut one off), and a write of the value already
+ * there queues behind them without changing anything.
+ */
+function boxWritten(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const box = (globalThis as unknown as { __quibo: { ads: any } }).__quibo.ads._box;
+    await box.put('reward_counter', box.get('reward_counter'));
+  });
+}
+
 function adShowEvents(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const q = (globalThis as unknown as { __quibo: { analytics: any } }).__quibo;
@@ -103,6 +115,7 @@ test('an exhausted quota offers the demo rewarded video; watched to the end it r
   expect(await spendAction(page), 'the next action is allowed again').toBe(true);
 
   // The counter lives in the encrypted box, which survives a reload.
+  await boxWritten(page);
   await page.reload();
   await shellShown(page);
   await adsReady(page);

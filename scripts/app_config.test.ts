@@ -20,6 +20,7 @@ const RELEASE_ENV = {
   QUIBO_ADS_IOS_KEY: '2'.repeat(48),
   QUIBO_SHARE_LINK: 'https://quibo.example/',
   QUIBO_SUPPORT_URL: 'https://quibo.example/suporte',
+  QUIBO_ANALYTICS_URL: 'https://guia.quibo.example/api/events',
 };
 
 /** Every QUIBO_ variable of the calling environment left out, so the test sees only its own. */

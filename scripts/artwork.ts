@@ -22,6 +22,7 @@ export const ARTWORK: readonly ArtworkEntry[] = [
   { file: 'headerMenu.png', width: 96, height: 96 },
   { file: 'headerBack.png', width: 96, height: 96 },
   { file: 'headerClose.png', width: 96, height: 96 },
+  { file: 'headerSearch.png', width: 96, height: 96 },
   { file: 'headerFilter.png', width: 96, height: 96 },
   { file: 'headerAlarm.png', width: 96, height: 96 },
   { file: 'headerBox.png', width: 900, height: 260 },

@@ -61,7 +61,11 @@ async function main() {
   await checkPortFree(webHost, port);
 
   console.log('Starting the schedule service…');
-  const service = await startService({ ...serviceOptionsFromEnv(process.env), log: (m) => console.log(m) });
+  const options = serviceOptionsFromEnv(process.env);
+  // The web app served here is the one page that may post analytics events.
+  const webOrigin = browsableUrl(`http://${webHost.includes(':') ? `[${webHost}]` : webHost}:${port}`);
+  const analyticsOrigins = options.analyticsOrigins ?? [webOrigin, webOrigin.replace('//127.0.0.1:', '//localhost:')];
+  const service = await startService({ ...options, analyticsOrigins, log: (m) => console.log(m) });
   console.log(`Schedule service on ${service.url}/api/`);
 
   let build: ChildProcess | null = null;

@@ -11,6 +11,8 @@ import { config, fakeAppStore } from './testing/app_store_fakes';
 import { LazyStores } from './utils/store_scope';
 import { AppDialog } from './widgets/app_dialog';
 import { CONNECTION_ERROR_TEXT } from './widgets/loading_error_overlay';
+import { AlertsStore } from './stores/alerts_store';
+import { emptyAlertsStore } from './testing/alarms_fakes';
 
 configure({ enforceActions: 'always' });
 
@@ -19,6 +21,7 @@ function renderApp(installed = '1.0.0') {
   const stores = new LazyStores([
     [AppStore, () => store],
     [MenuStore, () => new MenuStore(buildHome)],
+    [AlertsStore, () => emptyAlertsStore()],
   ]);
   render(<Quibo stores={stores} />);
   return { store, service };

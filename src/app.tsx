@@ -10,6 +10,7 @@ import { lockPortraitUp } from './platform/orientation';
 import { exposeTestHooks } from './platform/test_hooks';
 import { MAIN_MENU } from './screens/main_menu';
 import { openChannelDetails, openShowList } from './screens/open_pages';
+import { AlertsStore } from './stores/alerts_store';
 import { AppStore } from './stores/app_store';
 import { SizeConfig } from './utils/size_util';
 import { useStore } from './utils/store_scope';
@@ -39,7 +40,8 @@ export const App = observer(function App() {
   const fonts = useAppFonts();
   const appStore = useStore(AppStore);
   const navigationRef = useNavigationContainerRef<RootParamList>();
-  const [state] = useState(() => new _AppState({ appStore, navigation: navigationRef, os: Platform.OS }));
+  const alerts = useStore(AlertsStore);
+  const [state] = useState(() => new _AppState({ appStore, navigation: navigationRef, os: Platform.OS, syncAlerts: () => alerts.syncAlerts() }));
 
   useEffect(() => {
     lockPortraitUp();

@@ -37,6 +37,8 @@ export interface AppStateOptions {
   openStore?: typeof openStorePage;
   /** The platform-bound steps of the start-up sequence. */
   steps?: StartUpSteps;
+  /** Brings the notifications of the alerts on programmes up to date (at start, once notifications are set up, and at every return). */
+  syncAlerts?: () => Promise<void>;
 }
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -60,6 +62,7 @@ export class _AppState {
   private readonly afterFrame: (fn: () => void) => void;
   private readonly openStore: typeof openStorePage;
   private readonly steps: StartUpSteps;
+  private readonly syncAlerts: () => Promise<void>;
   private readonly reactions = new Set<IReactionDisposer>();
   private lifecycle: NativeEventSubscription | null = null;
   private lastLifecycleState: AppStateStatus = LifecycleState.currentState;
@@ -73,6 +76,7 @@ export class _AppState {
     this.afterFrame = options.afterFrame ?? defaultAfterFrame;
     this.openStore = options.openStore ?? openStorePage;
     this.steps = options.steps ?? appStartUpSteps;
+    this.syncAlerts = options.syncAlerts ?? (async () => undefined);
     makeObservable(this, { isNavigationReady: observable, setNavigationReady: action }, { name: '__AppState' });
   }
 
@@ -98,7 +102,9 @@ export class _AppState {
     }
     LocalNotification.onTapNotification = this.onTapNotification;
     try {
-      void LocalNotification.initialize().catch(() => undefined);
+      void LocalNotification.initialize()
+        .then(() => this.syncAlerts())
+        .catch(() => undefined);
     } catch {
       // Without notifications the guide still works; setting an alarm then fails with its own message.
     }
@@ -148,6 +154,7 @@ export class _AppState {
     }
     this.checkAppVersion();
     void this.appStore.fetchConfig();
+    void this.syncAlerts().catch(() => undefined);
   }
 
   /** The tap handler handed to the notification service. */

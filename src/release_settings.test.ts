@@ -11,6 +11,7 @@ const RELEASE_ENV = {
   QUIBO_ADS_IOS_KEY: '2'.repeat(48),
   QUIBO_SHARE_LINK: 'https://quibo.example/',
   QUIBO_SUPPORT_URL: 'http://quibo.example/suporte',
+  QUIBO_ANALYTICS_URL: 'https://guia.quibo.example/api/events',
 };
 
 const production = { build: 'production' as const, allowHttp: false };
@@ -26,7 +27,8 @@ describe('production build guard', () => {
     expect(message).toContain('QUIBO_BUILD=production');
     for (const setting of SETTINGS) {
       expect(message).toContain(`${setting.env} is still at its development value`);
-      expect(message).not.toContain(setting.fallback);
+      // An empty default (no collector) is in every text.
+      if (setting.fallback !== '') expect(message).not.toContain(setting.fallback);
     }
   });
 
@@ -39,6 +41,7 @@ describe('production build guard', () => {
   it.each([
     ['QUIBO_API_URL', 'http://guia.quibo.example/api/', false, ['QUIBO_API_URL']],
     ['QUIBO_IDENTICON_URL', 'http://icons.quibo.example', false, ['QUIBO_IDENTICON_URL']],
+    ['QUIBO_ANALYTICS_URL', 'http://guia.quibo.example/api/events', false, ['QUIBO_ANALYTICS_URL']],
     ['QUIBO_API_URL', 'http://guia.quibo.example/api/', true, []],
     // Pages opened in the browser may stay on http:.
     ['QUIBO_SHARE_LINK', 'http://quibo.example/', false, []],

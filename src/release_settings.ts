@@ -15,7 +15,7 @@ export interface BuildOptions {
 }
 
 /** The settings whose addresses the app itself connects to (the others are opened in the browser). */
-export const CONNECTED_SETTINGS: readonly (keyof Settings)[] = ['apiUrl', 'placeholderUrl', 'identiconUrl'];
+export const CONNECTED_SETTINGS: readonly (keyof Settings)[] = ['apiUrl', 'placeholderUrl', 'identiconUrl', 'analyticsUrl'];
 
 /** Reads `QUIBO_BUILD` ("development", the default, or "production") and `QUIBO_ALLOW_HTTP` ("1" or "0", default "0"). */
 export function resolveBuildOptions(env: Record<string, string | undefined>): BuildOptions {

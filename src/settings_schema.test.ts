@@ -6,6 +6,8 @@ describe('build settings', () => {
     expect(s.apiUrl).toBe('http://127.0.0.1:8787/api/');
     expect(s.placeholderUrl).toBe('http://127.0.0.1:8787');
     expect(s.storePassphrase).toMatch(/^[a-z]{9}$/);
+    // No collector: analytics stay in memory.
+    expect(s.analyticsUrl).toBe('');
   });
 
   it.each([
@@ -17,6 +19,8 @@ describe('build settings', () => {
     ['QUIBO_ADS_ANDROID_KEY', 'z'.repeat(48), '48 hexadecimal'],
     ['QUIBO_ADS_IOS_KEY', 'a'.repeat(47), '48 hexadecimal'],
     ['QUIBO_SUPPORT_URL', 'not a url', 'http(s) URL'],
+    ['QUIBO_ANALYTICS_URL', 'ftp://h/api/events', 'http(s) URL'],
+    ['QUIBO_ANALYTICS_URL', 'http://h/api/events?x=1', 'no query'],
   ])('rejects %s=%j naming the setting and its form', (env, value, form) => {
     expect(() => resolveSettings({ [env]: value })).toThrow(env);
     expect(() => resolveSettings({ [env]: value })).toThrow(form);
@@ -41,7 +45,12 @@ describe('build settings', () => {
       QUIBO_API_URL: 'https://guia.example/api/',
       QUIBO_STORE_PASSPHRASE: 'abcdefghi',
       QUIBO_ADS_ANDROID_KEY: 'A'.repeat(48),
+      QUIBO_ANALYTICS_URL: 'https://guia.example/api/events',
     });
-    expect(s).toMatchObject({ apiUrl: 'https://guia.example/api/', storePassphrase: 'abcdefghi' });
+    expect(s).toMatchObject({
+      apiUrl: 'https://guia.example/api/',
+      storePassphrase: 'abcdefghi',
+      analyticsUrl: 'https://guia.example/api/events',
+    });
   });
 });

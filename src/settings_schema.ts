@@ -13,6 +13,8 @@ export interface Settings {
   adsIosKey: string;
   shareLink: string;
   supportUrl: string;
+  /** The analytics collector's address; empty keeps analytics in memory. */
+  analyticsUrl: string;
 }
 
 interface SettingSpec {
@@ -104,6 +106,14 @@ export const SETTINGS: readonly SettingSpec[] = [
     fallback: 'http://127.0.0.1:8080/suporte',
     form: 'an http(s) URL',
     valid: isHttpUrl,
+    secret: false,
+  },
+  {
+    env: 'QUIBO_ANALYTICS_URL',
+    key: 'analyticsUrl',
+    fallback: '',
+    form: 'empty, or the http(s) URL the analytics batches are posted to (no query)',
+    valid: (v) => v === '' || (isHttpUrl(v) && !new URL(v).search && !new URL(v).hash),
     secret: false,
   },
 ];

@@ -45,12 +45,21 @@ export class GuideData {
   }
 }
 
+/** The analytics page's token in the browser tests. */
+export const ADMIN_TOKEN = 'e2e-admin-token-0123456789';
+
+let analyticsFiles = 0;
+
 export class GuideService {
   private running: RunningService | null = null;
+  /** Each test's service keeps the events it receives in a file of its own, across a stop and start. */
+  readonly analyticsDbPath: string;
   constructor(
     private readonly data: GuideData,
     readonly port: number,
-  ) {}
+  ) {
+    this.analyticsDbPath = join(data.dir, `analytics-${process.pid}-${++analyticsFiles}.db`);
+  }
 
   /** The API's base address, for a test's own look at the guide. */
   get apiUrl(): string {
@@ -81,6 +90,10 @@ export class GuideService {
       configPath: this.data.configPath,
       generate: false,
       refreshIntervalMs: 0,
+      analyticsDbPath: this.analyticsDbPath,
+      // The served web build is the one page that may post events.
+      analyticsOrigins: process.env.E2E_APP_URL ? [new URL(process.env.E2E_APP_URL).origin] : [],
+      adminToken: ADMIN_TOKEN,
       log: () => {},
     });
   }

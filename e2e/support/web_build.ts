@@ -47,6 +47,7 @@ export function testBuildEnv(): Record<string, string> {
     QUIBO_API_URL: API_URL,
     QUIBO_PLACEHOLDER_URL: API_ORIGIN,
     QUIBO_IDENTICON_URL: API_ORIGIN,
+    QUIBO_ANALYTICS_URL: `${API_ORIGIN}/api/events`,
     // Test hooks let the browser tests reach the app's services and boxes.
     EXPO_PUBLIC_QUIBO_TEST_HOOKS: '1',
   };

@@ -28,6 +28,7 @@ import {
 } from './records';
 import { codedTag, CONFIG_MAX_AGE_S, entityTag, MAX_AGE_CAP_S, markCacheable, maxAgeSeconds, sendCacheable } from './http_caching';
 import { ResponseCache } from './response_cache';
+import { parseSearchQuery, rankMatches, SEARCH_DEFAULT_LIMIT } from './search_terms';
 import { endOfLocalDay } from './time_zone';
 
 export interface ApiDeps {
@@ -69,7 +70,7 @@ interface Answer {
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The earliest end among the airings of an answer: it changes when one of them is over. */
-function firstStop(rows: readonly ShowRow[], now: number): number {
+function firstStop(rows: readonly { stop_ms: number }[], now: number): number {
   let first = FOREVER;
   for (const row of rows) if (row.stop_ms > now && row.stop_ms < first) first = row.stop_ms;
   return first;
@@ -273,6 +274,32 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const until = endOfLocalDay(now, deps.timeZone);
       const rows = queries.highlights(now, until, null, columns(options));
       return showList(rows, options, ctx, Math.min(firstStop(rows, now), until), now);
+    }),
+  );
+
+  app.get(
+    '/api/search',
+    cached(async (request, now, ctx) => {
+      const raw = query(request);
+      const terms = parseSearchQuery(raw.q);
+      const options = parseQuery(raw, SHOW_SCHEMA);
+      const limit = options.limit ?? SEARCH_DEFAULT_LIMIT;
+      if (terms.match === null) return { body: '{"shows":[],"channels":[]}', until: FOREVER };
+      const found = queries.searchShows(terms.match, now);
+      // Matches come by time, so among equal ranks the soonest airing comes first.
+      let ranked = rankMatches(found, terms.normalised, (r) => [r.name, r.original_name]);
+      // Without another order the limit is known now, and only the kept matches' rows are read.
+      if (options.sort === null) ranked = ranked.slice(0, limit);
+      const rows = queries.showsByIds(
+        ranked.map((m) => m.object_id),
+        columns(options),
+      );
+      const channels = rankMatches(queries.searchChannels(terms.match), terms.normalised, (c) => [c.name]).slice(0, limit);
+      const showsBody = await listBody(rows as unknown as Row[], SHOW_FIELDS, { ...options, limit }, ctx);
+      const channelsBody = await listBody(channels as unknown as Row[], CHANNEL_FIELDS, { fields: null, sort: null, limit: null, since: null }, ctx);
+      // The answer moves when any matched programme's next airing ends (a cut one's too: it can re-rank).
+      const until = holds(firstStop(found, now), options, true, now);
+      return { body: `{"shows":${showsBody},"channels":${channelsBody}}`, until };
     }),
   );
 

@@ -2,6 +2,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { addEventsCorsHook, type AnalyticsDeps, registerAnalyticsRoutes } from './analytics_routes';
 import { ApiError, errorBody } from './api_error';
 import { registerApiRoutes } from './api_routes';
 import type { ConfigSource } from './config_file';
@@ -23,6 +24,8 @@ export interface AppOptions {
   publicUrl: string | null;
   /** Origins allowed to read answers from a web page; "*" for any. */
   corsOrigin: string | string[];
+  /** The analytics collector and its admin page; left out without it. */
+  analytics?: Omit<AnalyticsDeps, 'clock'>;
   logger: boolean;
   /** Bounds on connections; defaults from `defaultConnectionLimits`. */
   connections?: ConnectionLimits;
@@ -72,6 +75,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .code(400)
       .send(errorBody(400, 'OPTIONS is answered only to a CORS preflight (with Origin and Access-Control-Request-Method)'));
   });
+  // The collector's own CORS rule comes first: only the web app's origin may post events.
+  if (options.analytics) addEventsCorsHook(app, options.analytics.origins);
   await app.register(cors, {
     origin: options.corsOrigin === '*' ? '*' : options.corsOrigin,
     methods: ['GET', 'HEAD'],
@@ -120,5 +125,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   registerImageRoutes(app, options.images);
   registerMediaRoutes(app, options.mediaDir);
+  if (options.analytics) registerAnalyticsRoutes(app, { ...options.analytics, clock: options.clock });
   return app;
 }

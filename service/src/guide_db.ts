@@ -52,7 +52,59 @@ CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+CREATE VIRTUAL TABLE IF NOT EXISTS programme_search USING fts5(
+  fingerprint UNINDEXED, name, original_name, tokenize = 'unicode61 remove_diacritics 2');
+CREATE VIRTUAL TABLE IF NOT EXISTS channel_search USING fts5(
+  object_id UNINDEXED, name, tokenize = 'unicode61 remove_diacritics 2');
+CREATE TRIGGER IF NOT EXISTS programmes_search_insert AFTER INSERT ON programmes BEGIN
+  INSERT INTO programme_search (fingerprint, name, original_name) VALUES (new.fingerprint, new.name, new.original_name);
+END;
+CREATE TRIGGER IF NOT EXISTS programmes_search_update AFTER UPDATE OF name, original_name ON programmes
+  WHEN old.name IS NOT new.name OR old.original_name IS NOT new.original_name BEGIN
+  DELETE FROM programme_search WHERE fingerprint = old.fingerprint;
+  INSERT INTO programme_search (fingerprint, name, original_name) VALUES (new.fingerprint, new.name, new.original_name);
+END;
+CREATE TRIGGER IF NOT EXISTS programmes_search_delete AFTER DELETE ON programmes BEGIN
+  DELETE FROM programme_search WHERE fingerprint = old.fingerprint;
+END;
+CREATE TRIGGER IF NOT EXISTS channels_search_insert AFTER INSERT ON channels BEGIN
+  INSERT INTO channel_search (object_id, name) VALUES (new.object_id, new.name);
+END;
+CREATE TRIGGER IF NOT EXISTS channels_search_update AFTER UPDATE OF name ON channels
+  WHEN old.name IS NOT new.name BEGIN
+  DELETE FROM channel_search WHERE object_id = old.object_id;
+  INSERT INTO channel_search (object_id, name) VALUES (new.object_id, new.name);
+END;
+CREATE TRIGGER IF NOT EXISTS channels_search_delete AFTER DELETE ON channels BEGIN
+  DELETE FROM channel_search WHERE object_id = old.object_id;
+END;
 `;
+
+/** Set once the search index holds every programme and channel; triggers keep it so from then on. */
+const SEARCH_INDEX_KEY = 'search_index';
+
+/**
+ * Fills the full-text index of a database made before it existed. Triggers
+ * on `programmes` and `channels` keep it current from then on, through every
+ * import and generated top-up.
+ */
+function fillSearchIndex(db: Db): void {
+  if (readMeta(db, SEARCH_INDEX_KEY) !== null) return;
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    if (readMeta(db, SEARCH_INDEX_KEY) === null) {
+      db.exec(`DELETE FROM programme_search;
+        INSERT INTO programme_search (fingerprint, name, original_name) SELECT fingerprint, name, original_name FROM programmes;
+        DELETE FROM channel_search;
+        INSERT INTO channel_search (object_id, name) SELECT object_id, name FROM channels;`);
+      writeMeta(db, SEARCH_INDEX_KEY, '1');
+    }
+    db.exec('COMMIT');
+  } catch (error) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
+}
 
 /** Opens (creating when missing) the database at `path`, with its schema. */
 export function openGuideDb(path: string): Db {
@@ -64,6 +116,7 @@ export function openGuideDb(path: string): Db {
   db.pragma('busy_timeout = 10000');
   db.pragma('foreign_keys = OFF');
   db.exec(SCHEMA);
+  fillSearchIndex(db);
   return db;
 }
 

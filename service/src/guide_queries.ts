@@ -120,6 +120,8 @@ const onAir = (channel: string, column: string) =>
 /** The part of each show query after its column list. */
 const SHOW_QUERIES = {
   show: `${FROM} WHERE a.object_id = @objectId`,
+  // Airings by objectId, given as a JSON array, in no particular order.
+  shows: `${FROM} WHERE a.object_id IN (SELECT value FROM json_each(@objectIds))`,
   // Per channel, the airing on the air (see `onAir`).
   now: `${FROM}
       WHERE a.object_id IN (SELECT (${onAir('ch.object_id', 'object_id')}) FROM channels ch)
@@ -146,6 +148,42 @@ const SHOW_QUERIES = {
   byIds: `${FROM} WHERE a.object_id IN (SELECT value FROM json_each(@ids))`,
 } as const;
 
+/** A programme a search matched: its titles, for ranking, and its next airing. */
+export interface SearchMatch {
+  object_id: string;
+  start_ms: number;
+  stop_ms: number;
+  name: string;
+  original_name: string | null;
+}
+
+/** A programme as the search index holds it. */
+interface SearchTitle {
+  fingerprint: string;
+  name: string;
+  original_name: string | null;
+}
+
+/** A programme's first airing not over yet. */
+interface NextAiring {
+  object_id: string;
+  start_ms: number;
+  stop_ms: number;
+  position: number;
+}
+
+/** The next airing as found at `at` (null: none left); it holds until that airing ends or the guide changes. */
+interface KnownNextAiring {
+  next: NextAiring | null;
+  at: number;
+}
+
+/** Next airings (and index titles) remembered at most; past this the memo starts again. */
+const MAX_NEXT_AIRINGS = 200_000;
+
+/** Show rows remembered at most for `showsByIds` (a few MB); past this the memo starts again. */
+const MAX_KEPT_ROWS = 20_000;
+
 type ShowQuery = keyof typeof SHOW_QUERIES;
 
 const GENERATED_CHANNEL_IDS = new Set(GENERATED_CHANNELS.map((c) => c.id));
@@ -166,6 +204,10 @@ export class GuideQueries {
   /** How many times the similar programmes' index was read from the database. */
   similarBuilds = 0;
   private longest: { version: number; span: number } | null = null;
+  private nextAirings = { version: -1, byFingerprint: new Map<string, KnownNextAiring>() };
+  /** The programmes of the search index by rowid, read as searches find them; as long as the guide is unchanged. */
+  private searchTitles = { version: -1, byRowid: new Map<number, SearchTitle>() };
+  private rowMemo = { version: -1, count: 0, byStatement: new Map<Statement, Map<string, ShowRow>>() };
 
   constructor(private readonly db: Db) {
     this.s = {
@@ -177,6 +219,17 @@ export class GuideQueries {
       channelEnds: db.prepare(`SELECT object_id AS id, name,
           (SELECT MAX(stop_ms) FROM airings a WHERE a.channel_id = c.object_id) AS end
         FROM channels c ORDER BY position, object_id`),
+      // Only the rowids: reading each match's columns from the index costs five times as much.
+      searchRowids: db.prepare('SELECT rowid FROM programme_search WHERE programme_search MATCH ?').pluck(),
+      searchTitles: db.prepare(
+        'SELECT rowid, fingerprint, name, original_name FROM programme_search WHERE rowid IN (SELECT value FROM json_each(?))',
+      ),
+      nextAiring: db.prepare(`SELECT x.object_id, x.start_ms, x.stop_ms, cx.position FROM airings x
+        JOIN channels cx ON cx.object_id = x.channel_id
+        WHERE x.fingerprint = ? AND x.stop_ms > ? ORDER BY x.start_ms, cx.position LIMIT 1`),
+      searchChannels: db.prepare(`SELECT c.object_id, c.code, c.name, c.category, c.logo, c.hero
+        FROM channel_search s JOIN channels c ON c.object_id = s.object_id
+        WHERE channel_search MATCH ? ORDER BY c.position, c.object_id`),
       channelIds: db.prepare('SELECT object_id FROM channels').pluck(),
       channelPage: db.prepare(`SELECT object_id, code, name, category, logo, hero FROM channels
         WHERE @category IS NULL OR category = @category ORDER BY position, object_id LIMIT @limit OFFSET @offset`),
@@ -242,6 +295,28 @@ export class GuideQueries {
     return this.statement('show', columns).get({ objectId }) as ShowRow | undefined;
   }
 
+  /** The airings of the given objectIds, in that order; unknown ones are left out. */
+  showsByIds(objectIds: readonly string[], columns: Iterable<ShowColumn> = ALL_SHOW_COLUMNS): ShowRow[] {
+    if (objectIds.length === 0) return [];
+    // Rows read before, for the same columns, while the guide is unchanged (search answers repeat programmes).
+    const version = this.dataVersion();
+    if (this.rowMemo.version !== version || this.rowMemo.count >= MAX_KEPT_ROWS) this.rowMemo = { version, count: 0, byStatement: new Map() };
+    const statement = this.statement('shows', columns);
+    let memo = this.rowMemo.byStatement.get(statement);
+    if (!memo) {
+      memo = new Map();
+      this.rowMemo.byStatement.set(statement, memo);
+    }
+    const missing = objectIds.filter((id) => !memo.has(id));
+    if (missing.length > 0) {
+      for (const row of statement.all({ objectIds: JSON.stringify(missing) }) as ShowRow[]) {
+        memo.set(row.object_id, row);
+        this.rowMemo.count += 1;
+      }
+    }
+    return objectIds.flatMap((id) => memo.get(id) ?? []);
+  }
+
   /** The airing on the air at `now` on every channel that has one, in channel order. */
   showsNow(now: number, columns: Iterable<ShowColumn> = ALL_SHOW_COLUMNS): ShowRow[] {
     return this.statement('now', columns).all({ now }) as ShowRow[];
@@ -269,6 +344,67 @@ export class GuideQueries {
         ? this.statement('channelFromNow', columns).all({ channel, now, limit: max })
         : this.statement('channelSince', columns).all({ channel, since, limit: max })
     ) as ShowRow[];
+  }
+
+  /**
+   * The programmes whose title or original title matches the FTS5 query
+   * `match`, each by its first airing not over at `now`, by time; programmes
+   * with nothing left to air are left out. Only what ranking reads: the
+   * answer reads its rows (`show`) for the matches it keeps.
+   */
+  searchShows(match: string, now: number): SearchMatch[] {
+    const titles = this.titlesOf(this.s.searchRowids.all(match) as number[]);
+    const memo = this.nextAiringMemo();
+    const found: (SearchMatch & { position: number })[] = [];
+    for (const t of titles) {
+      const next = this.nextAiring(memo, t.fingerprint, now);
+      if (next) found.push({ object_id: next.object_id, start_ms: next.start_ms, stop_ms: next.stop_ms, position: next.position, name: t.name, original_name: t.original_name });
+    }
+    return found.sort((x, y) => x.start_ms - y.start_ms || x.position - y.position || (x.object_id < y.object_id ? -1 : 1));
+  }
+
+  /**
+   * A programme's first airing (by start, then channel order) not over at
+   * `now`. Remembered: the answer stays right until that airing ends, as
+   * airings ending only take others out of the running; a programme with
+   * none left stays without until the guide changes.
+   */
+  private nextAiring(memo: Map<string, KnownNextAiring>, fingerprint: string, now: number): NextAiring | null {
+    const kept = memo.get(fingerprint);
+    if (kept && kept.at <= now && (kept.next === null || kept.next.stop_ms > now)) return kept.next;
+    const next = (this.s.nextAiring.get(fingerprint, now) as NextAiring | undefined) ?? null;
+    memo.set(fingerprint, { next, at: now });
+    return next;
+  }
+
+  /** The titles of the index rows `rowids`, those not yet known read in one query. */
+  private titlesOf(rowids: readonly number[]): SearchTitle[] {
+    const version = this.dataVersion();
+    if (this.searchTitles.version !== version || this.searchTitles.byRowid.size >= MAX_NEXT_AIRINGS) {
+      this.searchTitles = { version, byRowid: new Map() };
+    }
+    const known = this.searchTitles.byRowid;
+    const missing = rowids.filter((id) => !known.has(id));
+    if (missing.length > 0) {
+      for (const row of this.s.searchTitles.all(JSON.stringify(missing)) as (SearchTitle & { rowid: number })[]) {
+        known.set(row.rowid, { fingerprint: row.fingerprint, name: row.name, original_name: row.original_name });
+      }
+    }
+    return rowids.flatMap((id) => known.get(id) ?? []);
+  }
+
+  /** The memo of next airings, started again whenever the guide has changed. */
+  private nextAiringMemo(): Map<string, KnownNextAiring> {
+    const version = this.dataVersion();
+    if (this.nextAirings.version !== version || this.nextAirings.byFingerprint.size >= MAX_NEXT_AIRINGS) {
+      this.nextAirings = { version, byFingerprint: new Map() };
+    }
+    return this.nextAirings.byFingerprint;
+  }
+
+  /** The channels whose name matches the FTS5 query `match`, in guide order. */
+  searchChannels(match: string): ChannelRow[] {
+    return this.s.searchChannels.all(match) as ChannelRow[];
   }
 
   /** A page of the channel list, in its order, optionally of one category only. */

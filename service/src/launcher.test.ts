@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 
-import { browsableUrl, webBuildEnv } from './launcher';
+import { browsableUrl, serviceOriginsOf, webBuildEnv } from './launcher';
 import { tempDir, type TempDir } from './test_guide_fixture';
 
 let tmp: TempDir;
@@ -16,11 +16,23 @@ describe('npm start', () => {
       QUIBO_API_URL: 'http://127.0.0.1:9001/api/',
       QUIBO_PLACEHOLDER_URL: 'http://127.0.0.1:9001',
       QUIBO_IDENTICON_URL: 'http://127.0.0.1:9001',
+      QUIBO_ANALYTICS_URL: 'http://127.0.0.1:9001/api/events',
     });
     expect(webBuildEnv({ QUIBO_API_URL: 'https://guia.example/api/' }, 'http://0.0.0.0:8787')).toMatchObject({
       QUIBO_API_URL: 'https://guia.example/api/',
       QUIBO_PLACEHOLDER_URL: 'http://127.0.0.1:8787',
     });
     expect(browsableUrl('http://[::]:8787')).toBe('http://127.0.0.1:8787');
+  });
+
+  it('names every origin the web app talks to, the analytics collector included, for the pages\' policy', () => {
+    expect(
+      serviceOriginsOf({
+        QUIBO_API_URL: 'https://guia.example/api/',
+        QUIBO_PLACEHOLDER_URL: 'https://img.example',
+        QUIBO_IDENTICON_URL: 'https://guia.example',
+        QUIBO_ANALYTICS_URL: 'https://coleta.example/api/events',
+      }),
+    ).toEqual(['https://guia.example', 'https://img.example', 'https://coleta.example']);
   });
 });

@@ -8,17 +8,14 @@ export function browsableUrl(url: string): string {
 }
 
 /**
- * The environment of the web build: the caller's settings win; unset ones
- * point the app at the service that was just started.
- */
-/**
  * The origins the web app built with `env` talks to: the schedule service
  * (and its public address, written into pictures and clips), the placeholder
- * and identicon services. The pages' Content-Security-Policy names them.
+ * and identicon services, the analytics collector. The pages'
+ * Content-Security-Policy names them.
  */
 export function serviceOriginsOf(env: Record<string, string | undefined>): string[] {
   const origins = new Set<string>();
-  for (const name of ['QUIBO_API_URL', 'QUIBO_PLACEHOLDER_URL', 'QUIBO_IDENTICON_URL', 'SERVICE_PUBLIC_URL']) {
+  for (const name of ['QUIBO_API_URL', 'QUIBO_PLACEHOLDER_URL', 'QUIBO_IDENTICON_URL', 'QUIBO_ANALYTICS_URL', 'SERVICE_PUBLIC_URL']) {
     const value = env[name];
     if (!value) continue;
     try {
@@ -30,6 +27,10 @@ export function serviceOriginsOf(env: Record<string, string | undefined>): strin
   return [...origins];
 }
 
+/**
+ * The environment of the web build: the caller's settings win; unset ones
+ * point the app at the service that was just started.
+ */
 export function webBuildEnv(
   env: Record<string, string | undefined>,
   serviceUrl: string,
@@ -42,5 +43,6 @@ export function webBuildEnv(
   fill('QUIBO_API_URL', `${origin}/api/`);
   fill('QUIBO_PLACEHOLDER_URL', origin);
   fill('QUIBO_IDENTICON_URL', origin);
+  fill('QUIBO_ANALYTICS_URL', `${origin}/api/events`);
   return out;
 }

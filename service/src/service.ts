@@ -3,6 +3,7 @@
  * the guide when it is empty, the HTTP application, and the periodic top-up
  * that keeps "now" on the air.
  */
+import { AnalyticsStore, analyticsDbPathFor } from './analytics_store';
 import { ConfigSource } from './config_file';
 import type { ConnectionLimits } from './connection_limits';
 import { buildApp } from './app';
@@ -12,7 +13,7 @@ import { GuideQueries } from './guide_queries';
 import { channelsRunningOut, generateAndImport, listingsRunOut, runningOutMessage } from './guide_refresh';
 import { ImageCache, type ImageCacheLimits } from './image_cache';
 import { PortInUseError } from './listen';
-import { DEFAULT_CONFIG_PATH, DEFAULT_DB_PATH, DEFAULT_TIME_ZONE, imageCacheDirFor, MEDIA_DIR } from './paths';
+import { DEFAULT_CONFIG_PATH, DEFAULT_DB_PATH, DEFAULT_TIME_ZONE, DEFAULT_WEB_ORIGIN, imageCacheDirFor, MEDIA_DIR } from './paths';
 import { assertTimeZone } from './time_zone';
 
 export interface ServiceOptions {
@@ -31,6 +32,12 @@ export interface ServiceOptions {
   refreshIntervalMs?: number;
   publicUrl?: string | null;
   corsOrigin?: string | string[];
+  /** The analytics database; by default `analytics.db` beside the guide's. */
+  analyticsDbPath?: string;
+  /** Web origins that may post analytics events (default: the web app of `npm start`). */
+  analyticsOrigins?: readonly string[];
+  /** Token of the analytics page; without one the page is off. */
+  adminToken?: string | null;
   imageCacheDir?: string | null;
   /** Bounds of the picture cache and of concurrent drawing. */
   imageLimits?: ImageCacheLimits;
@@ -64,6 +71,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const db = openGuideDb(dbPath);
   const queries = new GuideQueries(db);
+  let analytics: AnalyticsStore;
+  try {
+    analytics = new AnalyticsStore(options.analyticsDbPath ?? analyticsDbPathFor(dbPath), timeZone);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const generate = options.generate ?? {};
   let refreshing: Promise<void> | null = null;
@@ -99,6 +113,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       timeZone,
       publicUrl: options.publicUrl ?? null,
       corsOrigin: options.corsOrigin ?? '*',
+      analytics: {
+        store: analytics,
+        origins: options.analyticsOrigins ?? [DEFAULT_WEB_ORIGIN],
+        adminToken: options.adminToken ?? null,
+      },
       logger: options.logger ?? false,
       connections: options.connections,
       maxAgeS: options.maxAgeS,
@@ -138,10 +157,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         await refreshing;
         await app.close();
         db.close();
+        analytics.close();
       },
     };
   } catch (error) {
     db.close();
+    analytics.close();
     throw error;
   }
 }

@@ -23,7 +23,10 @@ function port(value: string | undefined, name: string, fallback: number): number
  * SERVICE_CORS_ORIGINS (comma-separated, default any), SERVICE_GENERATE=0 to
  * never generate, SERVICE_LOG=1 for a request log, SERVICE_MAX_CONNECTIONS
  * (connections held at once; default from the open-file limit),
- * SERVICE_MAX_AGE (the longest, in seconds, a cache in between keeps a guide answer).
+ * SERVICE_MAX_AGE (the longest, in seconds, a cache in between keeps a guide answer);
+ * SERVICE_ANALYTICS_DB, SERVICE_ANALYTICS_ORIGINS (comma-separated web
+ * origins that may post events), SERVICE_ADMIN_TOKEN (the analytics page's
+ * token; unset: no page).
  */
 export function serviceOptionsFromEnv(env: Record<string, string | undefined>): ServiceOptions {
   const text = (name: string) => (env[name] === undefined || env[name] === '' ? undefined : env[name]);
@@ -40,6 +43,17 @@ export function serviceOptionsFromEnv(env: Record<string, string | undefined>): 
   if (maxConnections !== undefined && !/^[1-9]\d{0,6}$/.test(maxConnections)) {
     throw new SettingError(`SERVICE_MAX_CONNECTIONS must be a positive whole number (got ${JSON.stringify(maxConnections)})`);
   }
+  const analyticsOrigins = text('SERVICE_ANALYTICS_ORIGINS')?.split(',').map((o) => o.trim());
+  for (const origin of analyticsOrigins ?? []) {
+    if (!/^https?:\/\/[^/?#]+$/.test(origin)) {
+      throw new SettingError(`SERVICE_ANALYTICS_ORIGINS must list origins like http://host:port (got ${JSON.stringify(origin)})`);
+    }
+  }
+  const adminToken = text('SERVICE_ADMIN_TOKEN');
+  // The token itself is never shown, not even in this message.
+  if (adminToken !== undefined && !/^[\x21-\x7e]{16,200}$/.test(adminToken)) {
+    throw new SettingError('SERVICE_ADMIN_TOKEN must be 16 to 200 printable ASCII characters without spaces');
+  }
   return {
     host: text('SERVICE_HOST') ?? '127.0.0.1',
     port: port(env.SERVICE_PORT, 'SERVICE_PORT', 8787),
@@ -49,6 +63,9 @@ export function serviceOptionsFromEnv(env: Record<string, string | undefined>): 
     timeZone: text('SERVICE_TIME_ZONE'),
     publicUrl: publicUrl ?? null,
     corsOrigin: origins === undefined || origins === '*' ? '*' : origins.split(',').map((o) => o.trim()),
+    analyticsDbPath: text('SERVICE_ANALYTICS_DB'),
+    analyticsOrigins,
+    adminToken: adminToken ?? null,
     generate: env.SERVICE_GENERATE === '0' ? false : {},
     logger: env.SERVICE_LOG === '1',
     connections: maxConnections === undefined ? undefined : { ...defaultConnectionLimits(), max: Number(maxConnections) },

@@ -1,4 +1,7 @@
 import { Constants } from '../constants';
+import type { SqlDriver } from '../services/sql_driver';
+import { getSettings } from '../settings';
+import { installAnalytics } from './analytics';
 import { loadAppSettings } from './app_settings';
 import { installSecureRandom } from './random';
 import { openAppSqlite } from './sqlite';
@@ -7,5 +10,15 @@ import { openAppSqlite } from './sqlite';
 export function installPlatform(): void {
   installSecureRandom();
   loadAppSettings();
-  Constants.setCacheDatabase(() => openAppSqlite('quibo_http_cache.db'));
+  // One database, opened on first use, for the response cache and the analytics queue.
+  let database: Promise<SqlDriver> | null = null;
+  const openDatabase = () => {
+    database ??= openAppSqlite('quibo_http_cache.db').catch((error: unknown) => {
+      database = null;
+      throw error;
+    });
+    return database;
+  };
+  Constants.setCacheDatabase(openDatabase);
+  installAnalytics(getSettings().analyticsUrl, openDatabase);
 }

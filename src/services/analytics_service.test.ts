@@ -35,4 +35,15 @@ describe('Analytics', () => {
     await expect(Analytics.screenView('Canais')).resolves.toBeUndefined();
     await expect(Analytics.logAdShow('reward')).resolves.toBeUndefined();
   });
+
+  it('keeps a copy in memory while handing every call on to the sink it forwards to', async () => {
+    const forwarded = new MemoryAnalyticsSink();
+    const copy = new MemoryAnalyticsSink(forwarded);
+    Analytics.setSink(() => copy);
+    Analytics.initialize();
+    await Analytics.screenView('Alarmes');
+    await Analytics.logAlarmCreate('Novela');
+    expect(forwarded.entries).toEqual(copy.entries);
+    expect(copy.entries).toHaveLength(2);
+  });
 });

@@ -8,16 +8,24 @@ export type AnalyticsEntry =
   | { kind: 'screen'; name: string }
   | { kind: 'event'; name: string; parameters: Record<string, string> };
 
-/** Keeps what it receives in memory (development, web and tests). */
+/**
+ * Keeps what it receives in memory (builds without a collector, and tests);
+ * with `forward`, it also hands every call on, so development and test
+ * builds with a collector still show what was sent.
+ */
 export class MemoryAnalyticsSink implements AnalyticsSink {
   readonly entries: AnalyticsEntry[] = [];
 
+  constructor(private readonly forward?: AnalyticsSink) {}
+
   async setCurrentScreen(name: string): Promise<void> {
     this.entries.push({ kind: 'screen', name });
+    await this.forward?.setCurrentScreen(name);
   }
 
   async logEvent(name: string, parameters: Record<string, string>): Promise<void> {
     this.entries.push({ kind: 'event', name, parameters });
+    await this.forward?.logEvent(name, parameters);
   }
 }
 
@@ -72,6 +80,11 @@ export class Analytics {
 
   static logTrailerError(name: string): Promise<void> {
     return Analytics.send((sink) => sink.logEvent('trailer_error', { name }));
+  }
+
+  /** A search's answer: how many programmes and channels it found, never what was typed. */
+  static logSearch(results: number): Promise<void> {
+    return Analytics.send((sink) => sink.logEvent('search', { results: String(results) }));
   }
 
   private static async send(call: (sink: AnalyticsSink) => Promise<void>): Promise<void> {

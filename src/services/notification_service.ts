@@ -209,6 +209,35 @@ export class LocalNotificationService {
     return true;
   }
 
+  /**
+   * The permission and one action of the quota for something that will
+   * schedule notifications of its own (an alert on a programme): refused
+   * permission shows the permission dialog and spends nothing. Answers
+   * whether the action was spent.
+   */
+  async spendAction(context: AdsContext): Promise<boolean> {
+    if (!(await this.system.requestPermission())) {
+      this._showPermissionDialog(context);
+      return false;
+    }
+    return this.quota.incrementRewardCounter(context);
+  }
+
+  /** Gives back an action spent by `spendAction` for something that could not be done. */
+  async giveBackAction(): Promise<void> {
+    await this.quota.returnRewardAction();
+  }
+
+  /** Schedules one notification with nothing asked or spent (the caller has done so). */
+  async scheduleNotification(id: number, body: string, payload: string, time: DateTime, title: string): Promise<void> {
+    await this.system.schedule({ id, title, body, payload, time: time.toLocal().toDate() });
+  }
+
+  /** How many notifications may be pending at once on this platform (the browser's list has no limit). */
+  pendingLimit(): number {
+    return pendingLimit(this.environment.os) ?? Number.POSITIVE_INFINITY;
+  }
+
   /** Whether the notifications `ids` fit in the system's pending list beside those already pending. */
   async hasRoomFor(ids: readonly number[]): Promise<boolean> {
     const os = this.environment.os;

@@ -3,7 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { Channel } from '../models/channel_model';
 import { Config } from '../models/config_model';
 import { GridRow } from '../models/grid_row_model';
-import { listFromJson } from '../models/json_reader';
+import { asJsonMap, listFromJson } from '../models/json_reader';
 import { Metadata } from '../models/metadata_model';
 import { Show } from '../models/show_model';
 import { Video } from '../models/video_model';
@@ -27,6 +27,19 @@ export interface ListOptions {
   fields?: string | null;
   limit?: number | null;
   sort?: string | null;
+}
+
+export interface SearchOptions {
+  fields?: string | null;
+  limit?: number | null;
+  /** Aborting it drops the request (its promise rejects). */
+  signal?: AbortSignal;
+}
+
+/** The answer of a search: programmes by their next airing, and channels. */
+export interface SearchResult {
+  shows: Show[];
+  channels: Channel[];
 }
 
 export interface ShowsByChannelOptions extends ListOptions {
@@ -150,6 +163,14 @@ export class QuiboService {
       HOURS_12,
       Metadata.fromJson,
     );
+  }
+
+  /** Programmes (by their next airing) and channels matching `q`; never cached, as each query is typed once. */
+  async search(q: string, { fields, limit, signal }: SearchOptions = {}): Promise<SearchResult> {
+    const url = this.baseUrl + 'search' + queryString([['q', q], ['fields', fields], ['limit', limit]]);
+    const response = await this.http.request({ method: 'GET', url, headers: {}, cache: false, signal });
+    const json = asJsonMap('SearchResult', response.data);
+    return { shows: listFromJson('Show', json.shows, Show.fromJson), channels: listFromJson('Channel', json.channels, Channel.fromJson) };
   }
 
   /**

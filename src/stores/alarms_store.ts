@@ -31,6 +31,8 @@ export const ALARM_FIELDS = [
 ].join(',');
 
 export const ALARM_TITLE = 'Alarme';
+/** The title of the notifications of alerts on a programme: the alarms list leaves them out. */
+export const ALERT_TITLE = 'Aviso';
 const FIFTEEN_MINUTES_US = 15 * 60 * 1_000_000;
 
 /** The alarm notification's text. */
@@ -80,6 +82,8 @@ export interface AlarmsStoreOptions {
   notifications?: Pick<LocalNotificationService, 'createNotification' | 'listNotifications' | 'cancelNotification'>;
   /** Tells the user that the notification system failed. */
   showFailure?: (title: string, message: string) => void;
+  /** After an alarm is removed (an alert on its programme may want the airing back). */
+  afterRemove?: () => void;
 }
 
 export interface NewAlarm {
@@ -103,6 +107,7 @@ export class AlarmsStore {
   private readonly service: Pick<QuiboService, 'getShowById'>;
   private readonly notifications: NonNullable<AlarmsStoreOptions['notifications']>;
   private readonly showFailure: (title: string, message: string) => void;
+  private readonly afterRemove: () => void;
   /** Counts the fetches started: only the latest one may set `shows` and `state`. */
   private generation = 0;
   /** Alarms removed while the fetch of that generation was running, which its answer must not bring back. */
@@ -112,6 +117,7 @@ export class AlarmsStore {
     this.service = options.service ?? new QuiboService(createHttpClient());
     this.notifications = options.notifications ?? LocalNotification;
     this.showFailure = options.showFailure ?? (() => undefined);
+    this.afterRemove = options.afterRemove ?? (() => undefined);
     makeObservable<AlarmsStore, '_setState' | '_setShows'>(
       this,
       {
@@ -151,7 +157,7 @@ export class AlarmsStore {
     this._setState(NetworkState.loading);
     try {
       const pending = (await this.notifications.listNotifications()).filter(
-        (p): p is PendingNotification & { payload: string } => typeof p.payload === 'string' && p.payload !== '',
+        (p): p is PendingNotification & { payload: string } => typeof p.payload === 'string' && p.payload !== '' && p.title !== ALERT_TITLE,
       );
       if (!current()) return;
       if (pending.length === 0) {
@@ -213,6 +219,7 @@ export class AlarmsStore {
     }
     if (this.state === NetworkState.loading) this.removedDuring.set(objectId, this.generation);
     this._setShows(this.shows.filter((s) => s.objectId !== objectId));
+    this.afterRemove();
     return true;
   }
 

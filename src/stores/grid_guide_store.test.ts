@@ -91,7 +91,8 @@ describe('GridGuideStore over the schedule service', () => {
     expect(store.state).toBe(NetworkState.idle);
     expect(store.channels.map((c) => c.name)).toEqual(['Canal A', 'Canal C']);
     store.show({ firstChannel: 0, lastChannel: 1, from: NOW, to: NOW + HOUR });
-    await settle();
+    // Until the row is answered, not a fixed pause: a loaded machine answers later.
+    await until(() => store.cellsOf(1, NOW, NOW + HOUR) !== null);
     // The service pages over the same list: the second row is Canal C's.
     expect(names(store.cellsOf(1, NOW, NOW + HOUR))).toEqual(['Notícias']);
   });

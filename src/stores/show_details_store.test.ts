@@ -102,7 +102,7 @@ describe('fetchShowById', () => {
 
     const urls = server.requests.map((r) => r.url);
     expect(urls[0]).toBe(
-      '/api/shows/s1?fields=objectId%2Cfingerprint%2Cname%2CoriginalName%2Ccategory%2Ctime%2Cdescription%2Cyear%2Cchannel.name%2C' +
+      '/api/shows/s1?fields=objectId%2Cfingerprint%2Cname%2CoriginalName%2Ccategory%2Ctime%2Cdescription%2Cyear%2Cchannel.objectId%2Cchannel.name%2C' +
         'channel.image%2Cmetadata.name%2Cmetadata.description%2Cmetadata.ratingValue%2Cmetadata.image.small%2Cmetadata.image.hero%2C' +
         'metadata.year%2Cmetadata.videoId',
     );

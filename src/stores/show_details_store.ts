@@ -19,6 +19,7 @@ const SHOW_FIELDS = [
   'time',
   'description',
   'year',
+  'channel.objectId',
   'channel.name',
   'channel.image',
   'metadata.name',

@@ -3,6 +3,7 @@ import { getDebugName, isAction, isObservableProp } from 'mobx';
 
 import { QuiboService } from '../services/quibo_service';
 import { AlarmsStore } from './alarms_store';
+import { AlertsStore } from './alerts_store';
 import { AppStore } from './app_store';
 import { ChannelDetailsStore } from './channel_details_store';
 import { ChannelsStore } from './channels_store';
@@ -11,6 +12,7 @@ import { FavoritesStore } from './favorites_store';
 import { GridGuideStore } from './grid_guide_store';
 import { HomeStore } from './home_store';
 import { MenuStore } from './menu_store';
+import { SearchStore } from './search_store';
 import { SettingsStore } from './settings_store';
 import { ShowDetailsStore } from './show_details_store';
 import { ShowListStore } from './show_list_store';
@@ -33,8 +35,10 @@ const STORES: [string, object][] = [
   ['_FavoriteDetailsStore', new FavoriteDetailsStore(service, noBoxes)],
   ['_FavoritesStore', new FavoritesStore(noBoxes)],
   ['_AlarmsStore', new AlarmsStore()],
+  ['_AlertsStore', new AlertsStore({ openBox: nothing, service, notifications: null as never, now: () => null as never })],
   ['_SettingsStore', new SettingsStore(nothing, nothing)],
   ['_GridGuideStore', new GridGuideStore('Todos', service)],
+  ['_SearchStore', new SearchStore({ service, openBox: nothing, now: () => null as never })],
 ];
 
 /** Every member name of the store and of its class, own fields and methods alike. */

@@ -3,6 +3,8 @@ import { MemoryNotificationSystem } from '../platform/notifications.memory';
 import { LocalNotificationService } from '../services/notification_service';
 import type { QuiboService } from '../services/quibo_service';
 import { AlarmsStore } from '../stores/alarms_store';
+import { type AlertsBox, AlertsStore } from '../stores/alerts_store';
+import { DateTime } from '../utils/date_time';
 
 /**
  * An alarms store over the in-memory notification system (permission
@@ -23,4 +25,28 @@ export async function memoryAlarmsStore(
   });
   await notifications.initialize();
   return { store: new AlarmsStore({ notifications, service }), system };
+}
+
+/** An alerts store with no alerts: an empty box in memory, a guide without airings, the given notifications. */
+export function emptyAlertsStore(notifications?: LocalNotificationService): AlertsStore {
+  const entries = new Map<string, unknown>();
+  const box: AlertsBox = {
+    values: () => [...entries.values()],
+    get: (key) => entries.get(key),
+    put: async (key, value) => void entries.set(key, value),
+    delete: async (key) => void entries.delete(key),
+  };
+  return new AlertsStore({
+    openBox: async () => box,
+    service: { getShowTimetable: async () => [] },
+    notifications: notifications ?? {
+      spendAction: async () => true,
+      giveBackAction: async () => undefined,
+      scheduleNotification: async () => undefined,
+      listNotifications: async () => [],
+      cancelNotification: async () => undefined,
+      pendingLimit: () => 64,
+    },
+    now: () => DateTime.now(),
+  });
 }

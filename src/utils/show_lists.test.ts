@@ -11,6 +11,7 @@ import {
   highlightSubtitle,
   isAdChannel,
   isAdGroup,
+  onAirShow,
 } from './show_lists';
 
 const channel = (name: string | null, objectId = `c-${name}`) => new Channel({ objectId, name });
@@ -110,6 +111,22 @@ describe("a channel's week in seven 24-hour windows", () => {
     const local = DateTime.local(2027, 3, 15, 23, 59, 59);
     const utc = new DateTime(local.microsecondsSinceEpoch, true);
     expect(groupNames(dayGroups([show('u', { time: utc })], now))[0]).toBe('u');
+  });
+});
+
+describe('the airing on the air in a channel\'s week', () => {
+  const now = DateTime.local(2027, 3, 15, 15, 30);
+  const at = (name: string, day: number, h: number, m = 0) => show(name, { time: DateTime.local(2027, 3, day, h, m) });
+  const week = [at('madrugada', 15, 0), at('tarde', 15, 14), at('agora', 15, 15, 30), at('noite', 15, 20), at('amanha', 16, 6)];
+
+  it.each([
+    ['the last one started, its start included', week, 'agora'],
+    ['one still running', [at('tarde', 15, 14), at('noite', 15, 20)], 'tarde'],
+    ['none: nothing has started yet', [at('noite', 15, 20)], null],
+    ['none: what started is yesterday\'s', [at('ontem', 14, 23), at('noite', 15, 20)], null],
+    ['none: an empty week', [], null],
+  ])('%s', (_case, shows, expected) => {
+    expect(onAirShow(shows, now)?.name ?? null).toBe(expected);
   });
 });
 

@@ -144,3 +144,20 @@ export function airingLabel(index: number): AiringLabel | null {
       return null;
   }
 }
+
+/**
+ * The airing on the air at `now` in a channel's programmes by time: the last
+ * one started by then, while the next has not begun; only one of today's.
+ * Null when none is.
+ */
+export function onAirShow(shows: readonly Show[], now: DateTime): Show | null {
+  const at = now.microsecondsSinceEpoch;
+  let found: Show | null = null;
+  for (const show of shows) {
+    if (show.time === null) continue;
+    if (show.time.microsecondsSinceEpoch > at) break;
+    found = show;
+  }
+  if (found?.time == null || !DateTimeExtension.isToday(found.time.toLocal(), now)) return null;
+  return found;
+}

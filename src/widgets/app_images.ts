@@ -8,6 +8,7 @@ export const AppImages = {
   headerBackgroundSA: require('../../assets/images/headerBackgroundSA.webp') as ImageSourcePropType,
   headerMenu: require('../../assets/images/headerMenu.png') as ImageSourcePropType,
   headerBack: require('../../assets/images/headerBack.png') as ImageSourcePropType,
+  headerSearch: require('../../assets/images/headerSearch.png') as ImageSourcePropType,
   headerClose: require('../../assets/images/headerClose.png') as ImageSourcePropType,
   headerFilter: require('../../assets/images/headerFilter.png') as ImageSourcePropType,
   headerAlarm: require('../../assets/images/headerAlarm.png') as ImageSourcePropType,

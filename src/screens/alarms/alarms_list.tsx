@@ -20,10 +20,11 @@ import { GradientButton } from '../../widgets/gradient_button';
 import { ShowPoster } from '../../widgets/show_poster';
 import type { SliverScrollProps } from '../../widgets/sliver_app_header';
 import { ShowDetailsScreen } from '../lazy_screens';
+import { AlertsSection } from './alerts_section';
 
 const ROW_HEIGHT = 104;
 
-/** The alarms by start time, with a banner (or an empty slot) where the list places one. */
+/** The alerts on programmes, then the alarms by start time, with a banner (or an empty slot) where the list places one. */
 export const AlarmsList = observer(function AlarmsList({ scroll }: { scroll: SliverScrollProps }) {
   const store = useStore(AlarmsStore);
   const appStore = useStore(AppStore);
@@ -44,6 +45,7 @@ export const AlarmsList = observer(function AlarmsList({ scroll }: { scroll: Sli
         )
       }
       ItemSeparatorComponent={() => <View style={{ height: u(8) }} />}
+      ListHeaderComponent={<AlertsSection withAlarms={store.shows.length > 0} />}
       onScroll={scroll.onScroll}
       scrollEventThrottle={scroll.scrollEventThrottle}
       alwaysBounceVertical

@@ -20,6 +20,7 @@ import { AppNavigator, type RootParamList } from '../../widgets/app_navigator';
 import { ShowDetailsScreen } from '../show_details/show_details_screen';
 import { ALARMS_EMPTY_TEXT } from './alarms_empty';
 import { AlarmsScreen } from './alarms_screen';
+import { emptyAlertsStore } from '../../testing/alarms_fakes';
 
 configure({ enforceActions: 'always' });
 
@@ -60,7 +61,9 @@ async function setUp(ids: string[]) {
   render(
     <StoreScope store={appStore}>
       <StoreScope store={store}>
-        <AppNavigator navigationRef={ref} root={() => <AlarmsScreen />} />
+        <StoreScope store={emptyAlertsStore(notifications)}>
+          <AppNavigator navigationRef={ref} root={() => <AlarmsScreen />} />
+        </StoreScope>
       </StoreScope>
     </StoreScope>,
   );

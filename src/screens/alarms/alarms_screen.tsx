@@ -4,6 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '../../enums';
 import { AlarmsStore } from '../../stores/alarms_store';
+import { AlertsStore } from '../../stores/alerts_store';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
 import { AppHeader } from '../../widgets/app_header';
@@ -14,16 +15,19 @@ import { useScreenSetUp } from '../screen_set_up';
 import { AlarmsEmpty } from './alarms_empty';
 import { AlarmsList } from './alarms_list';
 
-/** The alarms main screen: the pending alarms, refreshed at every return to the foreground. */
+/** The alarms main screen: the alerts on programmes and the pending alarms, refreshed at every return to the foreground. */
 export const AlarmsScreen = observer(function AlarmsScreen() {
   const store = useStore(AlarmsStore);
+  const alerts = useStore(AlertsStore);
   useScreenSetUp({ countsInterstitial: true, screenName: 'Alarmes' });
   useEffect(() => {
     void store.fetchAlarms();
-  }, [store]);
+    // The alerts with their next airings (the sync reads them).
+    void alerts.syncAlerts().catch(() => undefined);
+  }, [store, alerts]);
   useForegroundRefetch(() => void store.fetchAlarms());
   // Read here, so this view follows the switch between the list and the empty state.
-  const hasAlarms = store.shows.length > 0;
+  const hasAlarms = store.shows.length > 0 || alerts.alerts.length > 0;
 
   return (
     <View style={styles.fill} testID="alarms-screen">

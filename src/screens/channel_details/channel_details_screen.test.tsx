@@ -11,7 +11,7 @@ import { FakeSchedule, showAt } from '../../testing/schedule_fakes';
 import { DateTime } from '../../utils/date_time';
 import { SizeConfig } from '../../utils/size_util';
 import { StoreScope } from '../../utils/store_scope';
-import { memoryAlarmsStore } from '../../testing/alarms_fakes';
+import { emptyAlertsStore, memoryAlarmsStore } from '../../testing/alarms_fakes';
 import { AppNavigator, type RootParamList } from '../../widgets/app_navigator';
 import { ChannelDetailsScreen } from './channel_details_screen';
 
@@ -54,14 +54,16 @@ async function open(schedule: FakeSchedule, { enableImages = true, installed = '
   render(
     <StoreScope store={appStore}>
       <StoreScope store={alarms}>
-        <AppNavigator
-          navigationRef={ref}
-          root={() => (
-            <StoreScope store={store}>
-              <ChannelDetailsScreen channelId="c1" />
-            </StoreScope>
-          )}
-        />
+        <StoreScope store={emptyAlertsStore()}>
+          <AppNavigator
+            navigationRef={ref}
+            root={() => (
+              <StoreScope store={store}>
+                <ChannelDetailsScreen channelId="c1" />
+              </StoreScope>
+            )}
+          />
+        </StoreScope>
       </StoreScope>
     </StoreScope>,
   );

@@ -9,6 +9,7 @@ import { AppStore } from '../../stores/app_store';
 import { FAVORITE_UNREADABLE_TEXT, FavoriteDetailsFailure, FavoriteDetailsStore } from '../../stores/favorite_details_store';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
+import { AlertToggle } from '../../widgets/alert_toggle';
 import { useAfterTransition } from '../after_transition';
 import { DetailsPage, useDetailsSetUp } from '../show_details/details_page';
 import { useOpenShowInPlace } from '../show_details/show_details_screen';
@@ -61,6 +62,7 @@ const _Sections = observer(function Sections({ onOpenShow }: { onOpenShow: (show
   const strips = useAfterTransition();
   return (
     <>
+      <AlertToggle show={store.show} />
       <FavoriteDetailsDescription text={store.show?.metadata?.description} />
       {video?.streamUrl ? <FavoriteDetailsVideo key={video.streamUrl} video={video} /> : null}
       {Ads.showsBanner(appStore) ? <View style={{ paddingHorizontal: u(16), paddingVertical: u(8) }}>{Ads.sliverBannerAd()}</View> : null}

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useNavigation } from '@react-navigation/native';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '../../enums';
@@ -8,9 +9,11 @@ import { HomeStore } from '../../stores/home_store';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
 import { AppHeader } from '../../widgets/app_header';
+import { HeaderButtonSearch } from '../../widgets/header_button_search';
 import { LoadingErrorOverlay, OverlayButton } from '../../widgets/loading_error_overlay';
 import { SliverAppHeader } from '../../widgets/sliver_app_header';
 import { useForegroundRefetch } from '../foreground_refetch';
+import { openSearch } from '../open_pages';
 import { useScreenSetUp } from '../screen_set_up';
 import { HomeHighlights } from './home_highlights';
 import { HomeNow } from './home_now';
@@ -35,12 +38,13 @@ export const HomeScreen = observer(function HomeScreen() {
   const store = useStore(HomeStore);
   useForegroundRefetch(() => void store.fetchAll());
   useScreenSetUp({ countsInterstitial: true, start: () => void store.fetchAll(), screenName: 'Início' });
+  const navigation = useNavigation();
   const u = SizeConfig.u;
   return (
     <View style={styles.fill} testID="home-screen">
       <SliverAppHeader
         height={SizeConfig.headerHeight}
-        child={<AppHeader showMenu />}
+        child={<AppHeader showMenu action={<HeaderButtonSearch onPress={() => openSearch(navigation)} />} />}
         renderList={(scroll) => (
           <Animated.ScrollView
             style={styles.fill}

@@ -10,7 +10,7 @@ import { Video } from '../../models/video_model';
 import { Analytics, MemoryAnalyticsSink } from '../../services/analytics_service';
 import { AlarmsStore } from '../../stores/alarms_store';
 import { AppStore } from '../../stores/app_store';
-import { memoryAlarmsStore } from '../../testing/alarms_fakes';
+import { memoryAlarmsStore , emptyAlertsStore } from '../../testing/alarms_fakes';
 import { ShowDetailsStore, type ShowDetailsService } from '../../stores/show_details_store';
 import { fakeAppStore } from '../../testing/app_store_fakes';
 import { DateTime } from '../../utils/date_time';
@@ -22,6 +22,7 @@ import { messageBar } from '../../widgets/message_bar';
 import { DetailsHeader, type DetailsHeaderProps } from './details_header';
 import { ShowDetailsHeader } from './show_details_header';
 import { ShowDetailsScreen } from './show_details_screen';
+import { AlertsStore } from '../../stores/alerts_store';
 
 configure({ enforceActions: 'always' });
 // The first page of a run builds the whole page stack: give a busy machine time for it.
@@ -96,6 +97,7 @@ async function openDetails() {
   const stores = new LazyStores([
     [AppStore, () => fakeAppStore().store],
     [AlarmsStore, () => alarms],
+    [AlertsStore, () => emptyAlertsStore()],
   ]);
   render(
     <AppStoresScope stores={stores}>
@@ -167,6 +169,7 @@ describe('ShowDetailsScreen', () => {
           new LazyStores([
             [AppStore, () => fakeAppStore().store],
             [AlarmsStore, () => alarms],
+            [AlertsStore, () => emptyAlertsStore()],
           ])
         }
       >

@@ -11,8 +11,10 @@ import { ShowDetailsStore } from '../../stores/show_details_store';
 import { NavUtil } from '../../utils/navigator_util';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
+import { AlertToggle } from '../../widgets/alert_toggle';
 import { useAfterTransition } from '../after_transition';
 import { DetailsPage, useDetailsSetUp } from './details_page';
+import { ShowDetailsCalendar } from './show_details_calendar';
 import { ShowDetailsDescription } from './show_details_description';
 import { ShowDetailsHeader } from './show_details_header';
 import { ShowDetailsRecommended } from './show_details_recommended';
@@ -72,6 +74,8 @@ const _Sections = observer(function Sections({ onOpenShow }: { onOpenShow: (show
   const strips = useAfterTransition();
   return (
     <>
+      <AlertToggle show={show} />
+      <ShowDetailsCalendar show={show} />
       <ShowDetailsDescription text={show?.description || show?.metadata?.description} />
       {video?.streamUrl ? <ShowDetailsVideo key={video.streamUrl} video={video} /> : null}
       {Ads.showsBanner(appStore) ? <View style={{ paddingHorizontal: u(16), paddingVertical: u(8) }}>{Ads.sliverBannerAd()}</View> : null}

@@ -107,3 +107,13 @@ export function entryLayouts(entries: readonly ShowListEntry[], metrics: ListMet
     return layout;
   });
 }
+
+/** Whether an entry belongs to the first day of a channel's week (today). */
+export function isTodayEntry(entry: ShowListEntry): boolean {
+  return entry.key === 'heading-0' || entry.key === 'space-0' || entry.key.startsWith('tiles-0-');
+}
+
+/** The index of the row of tiles holding the airing `objectId`; -1 when none does. */
+export function tilesIndexOf(entries: readonly ShowListEntry[], objectId: string): number {
+  return entries.findIndex((e) => e.kind === 'tiles' && e.shows.some((s) => s.objectId === objectId));
+}

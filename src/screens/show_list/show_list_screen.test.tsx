@@ -70,9 +70,10 @@ describe('ShowListScreen', () => {
   it("a channel's week: HOJE, AMANHÃ, then the date without -feira; the title on two lines; its screen view once", async () => {
     const schedule = new FakeSchedule();
     schedule.week = [
-      showAt('Manhã', at(15, 8), { category: new ShowCategory({ type: 'Série', genre: 'Comédia' }) }),
+      // On the air at NOW (10:00): labelled AGORA instead of its genre.
+      showAt('Manhã', at(15, 8), { category: new ShowCategory({ type: 'Série', genre: 'Drama' }) }),
       showAt('Amanhã cedo', at(16, 6)),
-      showAt('Quarta', at(17, 21, 45)),
+      showAt('Quarta', at(17, 21, 45), { category: new ShowCategory({ type: 'Série', genre: 'Comédia' }) }),
     ];
     const { store } = await open(schedule, 'c1');
     expect(schedule.calls).toEqual(['week c1']);
@@ -80,6 +81,7 @@ describe('ShowListScreen', () => {
     for (const heading of ['HOJE', 'AMANHÃ', 'QUARTA, 17 DE MARÇO']) expect(screen.getByRole('header', { name: heading })).toBeTruthy();
     expect(screen.getByText('21:45')).toBeTruthy();
     expect(screen.getByText('Comédia')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Manhã, 08:00, AGORA' })).toBeTruthy();
     expect(screenViews()).toEqual(['Canal Canal Um: Shows']);
     await act(() => store.fetchShowsByChannel('c1'));
     expect(screenViews()).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, View, type ViewToken } from 'react-native';
 
 import { NetworkState } from '../../enums';
 import { Ads } from '../../services/ads_service';
@@ -9,6 +9,7 @@ import { Analytics } from '../../services/analytics_service';
 import { AppStore } from '../../stores/app_store';
 import { SHOW_LIST_HIGHLIGHTS, SHOW_LIST_NOW, ShowListStore } from '../../stores/show_list_store';
 import { Palette } from '../../utils/palette';
+import { onAirShow } from '../../utils/show_lists';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
 import { AppHeader } from '../../widgets/app_header';
@@ -18,7 +19,8 @@ import { SliverAppHeader } from '../../widgets/sliver_app_header';
 import { useForegroundRefetch } from '../foreground_refetch';
 import { useScreenSetUp } from '../screen_set_up';
 import { NowRows } from './now_rows';
-import { entryLayouts, showListEntries, type ShowListEntry } from './show_list_entries';
+import { entryLayouts, isTodayEntry, showListEntries, tilesIndexOf, type ShowListEntry } from './show_list_entries';
+import { NowButton } from './show_list_now_button';
 import { ShowListBanner, ShowListHeading, ShowListNow, ShowListTiles } from './show_list_sections';
 
 /** The screen view of the fixed targets; a channel's timetable reports its own once the shows are in. */
@@ -64,6 +66,23 @@ export const ShowListScreen = observer(function ShowListScreen({ target }: { tar
   const layouts = useMemo(() => entryLayouts(entries, { width, u: SizeConfig.u, banners }), [entries, width, banners]);
   // The week's headings are read against the day the list was derived on.
   const [now] = useState(() => store.now());
+  // A channel's week: the airing on the air is labelled "AGORA"; "Agora" finds it while today is in view.
+  const isChannel = fixedScreenName(target) === undefined;
+  const [onAirId, setOnAirId] = useState<string | null>(null);
+  const shownOnAir = isChannel ? (onAirId ?? onAirShow(store.shows, now)?.objectId ?? null) : null;
+  const [todayInView, setTodayInView] = useState(true);
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<ShowListEntry>[] }) => {
+    setTodayInView(viewableItems.some((v) => isTodayEntry(v.item)));
+  }).current;
+  const scrollToNow = useCallback(() => {
+    const show = onAirShow(store.shows, store.now());
+    setOnAirId(show?.objectId ?? null);
+    const index = show?.objectId ? tilesIndexOf(entries, show.objectId) : -1;
+    if (index < 0) return;
+    // Its row a third of the way down the screen.
+    controller.animateTo(Math.max(0, SizeConfig.headerHeight + layouts[index].offset - SizeConfig.screenHeight / 3));
+  }, [store, entries, layouts, controller]);
+
   // Enough entries for the first screen, empty banners included.
   const firstScreen = Math.max(1, layouts.filter((l) => l.offset < SizeConfig.screenHeight).length);
 
@@ -73,10 +92,10 @@ export const ShowListScreen = observer(function ShowListScreen({ target }: { tar
         {item.kind === 'banner' ? <ShowListBanner /> : null}
         {item.kind === 'now' ? <ShowListNow channel={item.channel} rows={rows} /> : null}
         {item.kind === 'heading' ? <ShowListHeading group={item.group} first={item.first} now={now} /> : null}
-        {item.kind === 'tiles' ? <ShowListTiles group={item.group} shows={item.shows} /> : null}
+        {item.kind === 'tiles' ? <ShowListTiles group={item.group} shows={item.shows} onAirId={shownOnAir} /> : null}
       </View>
     ),
-    [layouts, rows, now],
+    [layouts, rows, now, shownOnAir],
   );
 
   return (
@@ -105,10 +124,12 @@ export const ShowListScreen = observer(function ShowListScreen({ target }: { tar
             scrollEventThrottle={scroll.scrollEventThrottle}
             contentContainerStyle={{ paddingTop: scroll.headerInset, minHeight: SizeConfig.screenHeight + 1 }}
             testID="show-list"
+            onViewableItemsChanged={isChannel ? onViewableItemsChanged : undefined}
           />
         )}
       />
       <ScrollToTop controller={controller} />
+      {shownOnAir !== null && todayInView && store.state === NetworkState.idle ? <NowButton onPress={scrollToNow} /> : null}
       {store.state !== NetworkState.idle ? (
         <LoadingErrorOverlay isError={store.state === NetworkState.error} button={OverlayButton.push} onRetry={refresh} />
       ) : null}

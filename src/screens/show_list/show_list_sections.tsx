@@ -107,8 +107,8 @@ export function ShowListHeading({ group, first, now }: { group: GroupKind; first
   );
 }
 
-/** One row of up to three tiles of a category group or a day. */
-export function ShowListTiles({ group, shows }: { group: GroupKind; shows: readonly Show[] }) {
+/** One row of up to three tiles of a category group or a day; the airing `onAirId` is labelled "AGORA". */
+export function ShowListTiles({ group, shows, onAirId = null }: { group: GroupKind; shows: readonly Show[]; onAirId?: string | null }) {
   return (
     <View style={{ paddingHorizontal: u(16) }}>
       <TileGrid
@@ -118,7 +118,9 @@ export function ShowListTiles({ group, shows }: { group: GroupKind; shows: reado
         gap={u(12)}
         aspectRatio={GROUP_CELL}
         keyOf={keyOf}
-        renderItem={(show) => (group === 'highlights' ? <_HighlightItem show={show} /> : <_TimetableItem show={show} />)}
+        renderItem={(show) =>
+          group === 'highlights' ? <_HighlightItem show={show} /> : <_TimetableItem show={show} onAir={onAirId !== null && show.objectId === onAirId} />
+        }
       />
     </View>
   );
@@ -139,16 +141,17 @@ const _HighlightItem = function HighlightItem({ show }: { show: Show }) {
   );
 };
 
-/** A programme of the week: its start time, its genre in grey. */
-const _TimetableItem = function TimetableItem({ show }: { show: Show }) {
+/** A programme of the week: its start time, its genre in grey, or "AGORA" in the accent colour while on the air. */
+const _TimetableItem = function TimetableItem({ show, onAir }: { show: Show; onAir: boolean }) {
   const navigation = useNavigation();
+  const now = airingLabel(0);
   return (
     <ShowTile
       posterUrl={show.metadata?.image?.small ?? undefined}
       title={show.name ?? ''}
       subtitle={show.time ? DateTimeExtension.time(show.time) : ''}
-      label={show.category?.genre || undefined}
-      labelColor={Palette.secondaryGrey}
+      label={onAir ? now?.label.toUpperCase() : show.category?.genre || undefined}
+      labelColor={onAir ? now?.color : Palette.secondaryGrey}
       onPress={() => openShowDetails(navigation, show.objectId)}
     />
   );
