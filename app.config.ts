@@ -110,6 +110,9 @@ function releaseTransport(options: BuildOptions): { plugins: ConfigPlugin[]; inf
   return { plugins: [withCleartext], infoPlist: { NSAppTransportSecurity: { NSAllowsArbitraryLoads: true } } };
 }
 
+/** The app's version (its settings page and the support page show it). */
+export const APP_VERSION = '1.0.0';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = settingsOrExit();
   const options = buildOptionsOrExit(settings);
@@ -119,7 +122,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Quibo',
     slug: 'quibo',
-    version: '1.0.0',
+    version: APP_VERSION,
     orientation: 'portrait',
     scheme: 'quibo',
     userInterfaceStyle: 'light',

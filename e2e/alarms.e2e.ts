@@ -108,9 +108,12 @@ test('the alarms screen: empty, filled from the pending alarms, a row removed, w
   await page.waitForTimeout(300);
   await saveScreenshot(page, 'alarms-filled');
 
+  // The card and "Remover" are sibling buttons (none inside another), so a screen reader reaches both.
   const first = page.getByTestId('alarm-row').first();
-  const removed = await first.getAttribute('aria-label');
-  await first.getByText('Remover').click();
+  await expect(first.getByRole('button')).toHaveCount(2);
+  await expect(first.locator('[role="button"] [role="button"]')).toHaveCount(0);
+  const removed = await first.getByRole('button').first().getAttribute('aria-label');
+  await first.getByRole('button', { name: `Remover alarme de ${removed}`, exact: true }).click();
   await expect(page.getByTestId('alarm-row')).toHaveCount(2);
   expect(await pendingPayloads(page)).toHaveLength(2);
 
@@ -118,7 +121,7 @@ test('the alarms screen: empty, filled from the pending alarms, a row removed, w
   await shellShown(page);
   await openAlarms(page);
   await expect(page.getByTestId('alarm-row')).toHaveCount(2);
-  const left = await page.getByTestId('alarm-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+  const left = await page.getByTestId('alarm-row').evaluateAll((rows) => rows.map((r) => r.querySelector('[role="button"]')?.getAttribute('aria-label')));
   expect(left).not.toContain(removed);
 });
 

@@ -68,3 +68,34 @@ test('Canais with the service stopped shows the error overlay; retry once it is 
   await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
   await expect(page.getByTestId('channel-row').first()).toBeVisible();
 });
+
+test('an outlined gradient button is painted to its edges, with no dark rim', async ({ page, appUrl, guide, saveScreenshot }) => {
+  expect(guide.isUp).toBe(true);
+  await page.goto(appUrl);
+  await shellShown(page);
+  await openChannels(page);
+  await page.getByTestId('channel-row').first().click();
+  const button = page.getByRole('button', { name: 'VER TODOS OS PROGRAMAS' });
+  await button.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(400);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const box = (await button.getByTestId('gradient-button-outline').boundingBox())!;
+  const shot = await page.screenshot({ clip: { x: box.x - 2, y: box.y - 2, width: box.width + 4, height: box.height + 4 } });
+  await saveScreenshot(page, 'gradient-button-outline');
+  // The darkest pixel of the outline and its title: the gradient's colours, never the black they are drawn in.
+  const darkest = await page.evaluate(async (png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    let min = 255;
+    for (let i = 0; i < data.length; i += 4) min = Math.min(min, Math.max(data[i], data[i + 1], data[i + 2]));
+    return min;
+  }, shot.toString('base64'));
+  expect(darkest).toBeGreaterThan(120);
+});

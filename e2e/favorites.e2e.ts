@@ -8,16 +8,25 @@ interface Hooks {
   openNotification: (objectId: string) => void;
 }
 
-/** An airing of the generated guide that has other airings, as the service lists it. */
+/**
+ * An airing of the generated guide whose programme has a trailer and airs at
+ * least twice from now on, as the service lists it (any channel, any hour).
+ */
 function programmeAiring(page: Page): Promise<{ objectId: string; name: string }> {
   return page.evaluate(async () => {
     const q = (globalThis as unknown as { __quibo: Hooks }).__quibo;
-    const shows = await q.service().getHighlights({ fields: 'objectId,name,fingerprint' });
-    for (const show of shows) {
-      const timetable = await q.service().getShowTimetable(show.fingerprint, { fields: 'objectId' });
-      if (timetable.length >= 2) return { objectId: show.objectId as string, name: show.name as string };
+    const service = q.service();
+    for (const channel of await service.getChannels({ fields: 'objectId' })) {
+      const shows = await service.getShowsByChannel(channel.objectId, { fields: 'objectId,name,fingerprint', limit: 6, sort: 'time' });
+      for (const show of shows) {
+        const [timetable, video] = await Promise.all([
+          service.getShowTimetable(show.fingerprint, { fields: 'objectId' }),
+          service.getVideo(show.fingerprint),
+        ]);
+        if (timetable.length >= 2 && video.streamUrl) return { objectId: show.objectId as string, name: show.name as string };
+      }
     }
-    throw new Error('no programme with two airings');
+    throw new Error('no programme with a trailer and two airings');
   });
 }
 
@@ -115,7 +124,7 @@ test('with a quota of two actions the third favourite is refused with "Ações e
   await expect(page.getByText(list[2].name.toUpperCase(), { exact: true })).toHaveCount(0);
 });
 
-test('a programme marked from its details: under PROGRAMAS after a reload, its favourite details, removed from their header', async ({
+test('a programme marked from its details: under PROGRAMAS after a reload, its favourite details with the trailer, removed from their header', async ({
   guide,
   page,
   appUrl,
@@ -150,6 +159,15 @@ test('a programme marked from its details: under PROGRAMAS after a reload, its f
   await expect(favorite.getByTestId('show-details-alarm-place')).toHaveCount(0);
   await page.waitForTimeout(800);
   await saveScreenshot(page, 'favorite-details');
+  const trailer = favorite.getByTestId('trailer-section');
+  await trailer.scrollIntoViewIfNeeded();
+  await expect(trailer.getByRole('button', { name: 'Reproduzir trailer' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await saveScreenshot(page, 'favorite-details-trailer');
+  await trailer.getByRole('button', { name: 'Reproduzir trailer' }).click();
+  await expect(trailer.locator('video')).toBeVisible();
+  await page.mouse.wheel(0, -3000);
+  await page.waitForTimeout(300);
 
   // Removed from the header: the message at once; the next refresh finds no favourite and says so.
   await favorite.getByRole('button', { name: 'Favorito' }).click();

@@ -67,7 +67,7 @@ test('home shows up to nine posters of what is on the air and "Ver mais", then t
   await saveScreenshot(page, 'home-scrolled');
 });
 
-test('a tile opens the details of its airing as a modal page, and closing it comes back home', async ({ page, appUrl, guide }) => {
+test('a tile opens the details of its airing as a modal page (one for a double tap), and closing it comes back home', async ({ page, appUrl, guide }) => {
   expect(guide.isUp).toBe(true);
   await page.goto(appUrl);
   await shellShown(page);
@@ -76,9 +76,12 @@ test('a tile opens the details of its airing as a modal page, and closing it com
   await expect(first).not.toHaveAttribute('aria-label', 'Ver mais');
   const label = (await first.getAttribute('aria-label'))!;
   const name = label.slice(0, label.indexOf(', '));
-  await first.click();
+  // A quick double tap opens one page, not two.
+  await first.dblclick();
   const details = page.getByTestId('show-details-screen');
   await expect(details).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(details).toHaveCount(1);
   // The details header writes the name in upper case, without year suffixes.
   await expect(details.getByRole('heading', { name: name.replace(/ \([0-9]+\)/g, '').toUpperCase(), exact: true })).toBeVisible();
   await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);

@@ -239,7 +239,9 @@ test('the highlights list: category groups under their headings, each tile namin
   const groups = list.getByTestId('show-list-heading');
   await expect(groups.first()).toBeVisible();
   const headings = await groups.getByRole('heading').allTextContents();
-  await expect(list.getByRole('button', { name: /, Ação|, Drama|, Comédia/ }).first()).toBeVisible();
+  // A tile reads title, genre and its channel's name (whichever genres the hour's highlights have).
+  const names = (await channels(page)).map((c) => c.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  await expect(list.getByRole('button', { name: new RegExp(`^\\S.*, \\S.*, (${names.join('|')})$`) }).first()).toBeVisible();
   expect(headings.length).toBeGreaterThan(0);
   expect([...headings].sort()).toEqual(headings);
   await settled(page);

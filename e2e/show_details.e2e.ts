@@ -40,6 +40,25 @@ async function fullAiring(): Promise<Airing> {
   throw new Error('the generated guide has no airing with a rating, a synopsis, a trailer and other airings');
 }
 
+/**
+ * A channel one of whose first three airings (the channel page's timetable)
+ * airs again later, and that airing's place among the three: the channel and
+ * airing whose details show "Outros horários" at the hour the run is at.
+ */
+async function channelWithRepeatedAiring(): Promise<{ name: string; index: number; count: number }> {
+  const channels = await getJson<{ objectId: string; name: string }[]>('channels?fields=objectId,name');
+  for (const channel of channels) {
+    const airings = await getJson<{ objectId: string; fingerprint: string }[]>(
+      `channels/${channel.objectId}/shows?fields=objectId,fingerprint&limit=3&sort=time`,
+    );
+    for (const [index, airing] of airings.entries()) {
+      const timetable = await getJson<{ objectId: string }[]>(`shows/${airing.fingerprint}/timetableV2?fields=objectId`);
+      if (timetable.some((other) => other.objectId !== airing.objectId)) return { name: channel.name, index, count: airings.length };
+    }
+  }
+  throw new Error('no airing among the first three of any channel airs again');
+}
+
 /** Opens the details of an airing the way a tapped alarm does: back to the root, then the details page. */
 async function openDetails(page: Page, objectId: string): Promise<void> {
   await page.evaluate((id) => (globalThis as unknown as { __quibo: { openNotification(id: string): void } }).__quibo.openNotification(id), objectId);
@@ -97,6 +116,8 @@ test.describe('show details on the schedule service', () => {
   test('the page shows everything the service has for an airing', async ({ page, appUrl, guide, saveScreenshot }) => {
     expect(guide.isUp).toBe(true);
     const airing = await fullAiring();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
     await page.goto(appUrl);
     await shellShown(page);
     await openDetails(page, airing.objectId);
@@ -117,6 +138,8 @@ test.describe('show details on the schedule service', () => {
     await page.waitForTimeout(300);
     await imagesLoaded(page);
     await saveScreenshot(page, 'show-details-lists');
+    // No identicon is asked for a channel without a name.
+    expect(asked.filter((url) => /\/png\?data=(&|$)/.test(url))).toEqual([]);
   });
 
   test('a channel tile opens the details as a modal page; a tile of its other airings replaces it, and closing returns to the channel', async ({
@@ -129,27 +152,19 @@ test.describe('show details on the schedule service', () => {
     await shellShown(page);
     await page.getByRole('button', { name: 'Menu' }).first().click();
     await page.getByRole('menuitem', { name: 'Canais' }).click();
-    await page.getByTestId('channel-row').first().click();
+    const { name, index, count } = await channelWithRepeatedAiring();
+    await page.getByTestId('channel-row').and(page.getByLabel(name, { exact: true })).click();
     const channel = page.getByTestId('channel-details-screen');
     const tiles = channel.getByTestId('channel-timetable').getByRole('button');
-    await expect(tiles.first()).toBeVisible();
+    await expect(tiles).toHaveCount(count);
 
-    // The first of the channel's airings whose programme airs again.
     const details = page.getByTestId('show-details-screen');
-    let found = false;
-    for (let i = 0; i < (await tiles.count()) && !found; i += 1) {
-      await tiles.nth(i).click();
-      await expect(details).toBeVisible();
-      await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
-      // The strips are built once the page has slid in.
-      await expect(details.getByTestId('details-strips')).toHaveCount(1);
-      found = (await details.getByTestId('timetable-section').count()) > 0;
-      if (!found) {
-        await details.getByRole('button', { name: 'Fechar' }).first().click();
-        await expect(details).toHaveCount(0);
-      }
-    }
-    expect(found, 'an airing of the channel has other airings').toBe(true);
+    await tiles.nth(index).click();
+    await expect(details).toBeVisible();
+    await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
+    // The strips are built once the page has slid in.
+    await expect(details.getByTestId('details-strips')).toHaveCount(1);
+    await expect(details.getByTestId('timetable-section')).toBeVisible();
 
     // A tile of the other airings opens that airing in place of this page.
     const tile = details.getByTestId('timetable-section').getByRole('button').first();
@@ -210,9 +225,14 @@ test.describe('show details on the schedule service', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(1);
     expect(await video.evaluate((v: HTMLVideoElement) => v.src)).toBe(`${API_ORIGIN}/media/trailer.mp4`);
     expect(await trailerEvents(page)).toEqual([`trailer_view: ${airing.name}`]);
+    // The player fills its 16 : 9 frame (the picture contained in it), so its own controls are in reach.
+    const box = (await video.boundingBox())!;
+    const frame = (await trailer.getByTestId('trailer-frame').boundingBox())!;
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(box[side] - frame[side]), side).toBeLessThan(1);
+    expect(frame.width).toBeGreaterThan(300);
+    expect(await video.evaluate((v: HTMLVideoElement) => getComputedStyle(v).objectFit)).toBe('contain');
     // The player's own controls show while the pointer moves over it.
     expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(true);
-    const box = (await video.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
     await page.mouse.move(box.x + box.width / 2 + 20, box.y + box.height - 20, { steps: 5 });
     await page.waitForTimeout(300);

@@ -117,7 +117,8 @@ function buildNavigation(projectRoot, stackReactNative) {
     const manifest = JSON.parse(fs.readFileSync(path.join(projectRoot, 'node_modules', pkg, 'package.json'), 'utf8'));
     return `${pkg}@${manifest.version}`;
   });
-  const stamp = `// ${versions.join(' ')}\n// ${entry.replace(/\n/g, ' ')}\n`;
+  // Bundles of older builds, which named their pictures by absolute paths, carry no "relative" mark.
+  const stamp = `// relative asset paths; ${versions.join(' ')}\n// ${entry.replace(/\n/g, ' ')}\n`;
   const bundleFile = path.join(dir, 'react_navigation.js');
   let current = null;
   try {
@@ -144,6 +145,14 @@ function buildNavigation(projectRoot, stackReactNative) {
 
 module.exports.buildNavigation = buildNavigation;
 
+/** `target` as an import from a module in `fromDir`: "./…" or "../…", with forward slashes. */
+function relativeImport(fromDir, target) {
+  const rel = path.relative(fromDir, target).split(path.sep).join('/');
+  return rel.startsWith('.') ? rel : `./${rel}`;
+}
+
+module.exports.relativeImport = relativeImport;
+
 async function bundleNavigation(projectRoot, stackReactNative, bundleFile, entry, stamp) {
   const esbuild = require('esbuild');
   const keepOutside = {
@@ -155,8 +164,12 @@ async function bundleNavigation(projectRoot, stackReactNative, bundleFile, entry
           ? { path: stackReactNative }
           : { path: args.path, external: true },
       );
-      // Pictures stay Metro's assets, by their real path.
-      build.onResolve({ filter: /\.(png|jpe?g|gif|webp)$/ }, (args) => ({ path: path.join(args.resolveDir, args.path), external: true }));
+      // Pictures stay Metro's assets, by their path from the bundle's folder: the cached bundle keeps
+      // working when the checkout is copied or moved (with its node_modules).
+      build.onResolve({ filter: /\.(png|jpe?g|gif|webp)$/ }, (args) => ({
+        path: relativeImport(path.dirname(bundleFile), path.join(args.resolveDir, args.path)),
+        external: true,
+      }));
       build.onResolve({ filter: /^[^./]/ }, (args) => (args.path.startsWith(NAV_PREFIX) ? undefined : { path: args.path, external: true }));
     },
   };

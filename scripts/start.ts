@@ -5,11 +5,13 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { browsableUrl, serviceOriginsOf, webBuildEnv } from '../service/src/launcher';
 import { listenOn, PortInUseError } from '../service/src/listen';
+import { SUPPORT_PATH, supportPageHtml } from '../service/src/support_page';
+import { APP_VERSION } from '../app.config';
 
 const root = join(__dirname, '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -26,12 +28,16 @@ function webPort(): number {
   return Number(text);
 }
 
-/** Fails early, before the long build, when the web port is taken. */
-async function checkPortFree(host: string, port: number): Promise<void> {
-  if (port === 0) return;
+/**
+ * Fails early, before the long build, when the web port is taken; returns the
+ * port the web app will have (0 becomes a free one now: the build needs it).
+ */
+async function claimPort(host: string, port: number): Promise<number> {
   const probe = createServer();
   await listenOn(probe, host, port, 'WEB_PORT');
+  const claimed = (probe.address() as AddressInfo).port;
   await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return claimed;
 }
 
 function runBuild(env: Record<string, string | undefined>, track: (child: ChildProcess | null) => void): Promise<void> {
@@ -57,8 +63,8 @@ async function main() {
   const { precompressDir } = await import('../service/src/static_precompress');
 
   const webHost = process.env.WEB_HOST || '127.0.0.1';
-  const port = webPort();
-  await checkPortFree(webHost, port);
+  const port = await claimPort(webHost, webPort());
+  const webUrl = `http://${webHost.includes(':') ? `[${webHost}]` : webHost}:${port}`;
 
   console.log('Starting the schedule service…');
   const options = serviceOptionsFromEnv(process.env);
@@ -93,7 +99,8 @@ async function main() {
       console.log('Using the existing web build in dist/ (WEB_SKIP_BUILD=1).');
     } else {
       console.log('Building the web app…');
-      await runBuild(webBuildEnv(process.env, service.url), (child) => {
+      // The share link and the support page follow the web port.
+      await runBuild(webBuildEnv(process.env, service.url, webUrl), (child) => {
         build = child;
       });
     }
@@ -101,7 +108,13 @@ async function main() {
     // gzip and brotli copies, written once here and sent as the browser takes them.
     await precompressDir(dist);
     if (stopping) return;
-    web = await serveStatic(dist, { host: webHost, port, serviceOrigins: serviceOriginsOf(webBuildEnv(process.env, service.url)) });
+    const support = supportPageHtml({ version: APP_VERSION, email: process.env.SUPPORT_EMAIL || 'suporte@quibo.com.br' });
+    web = await serveStatic(dist, {
+      host: webHost,
+      port,
+      serviceOrigins: serviceOriginsOf(webBuildEnv(process.env, service.url, webUrl)),
+      pages: { [SUPPORT_PATH]: support },
+    });
   } catch (error) {
     console.error(`\n${error instanceof Error ? error.message : String(error)}`);
     await stop(1);

@@ -15,14 +15,17 @@ import { Ads } from './services/ads_service';
 import { QuiboService } from './services/quibo_service';
 import { Analytics } from './services/analytics_service';
 import { LocalNotification } from './services/notification_service';
+import { buildHome } from './screens/main_menu';
 import { AlarmsStore } from './stores/alarms_store';
 import { AppStore } from './stores/app_store';
+import { MenuStore } from './stores/menu_store';
 import { DateTime } from './utils/date_time';
 import { standInAdNetwork } from './services/ad_network_standin';
 import { configureAds, configureNotifications } from './start_up_steps';
 import { InAppNotificationHost } from './platform/notifications/in_app_notification';
 import { SizeConfig } from './utils/size_util';
 import { AppStoresScope, type LazyStores } from './utils/store_scope';
+import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { columnWidth, PhoneColumn } from './widgets/phone_column';
 
 /** The application's root: the app-wide stores around the root view, in the phone's frame. */
@@ -32,7 +35,10 @@ export function Quibo({ stores }: { stores: LazyStores }) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PhoneColumn>
           <AppStoresScope stores={stores}>
-            <App />
+            {/* A render error shows a page that starts the app again, never a blank one. */}
+            <AppErrorBoundary onRestart={() => stores.get(MenuStore).setBody(buildHome())}>
+              <App />
+            </AppErrorBoundary>
           </AppStoresScope>
           {/* Without the native ad network a development build's stand-in shows its demo advertisements here. */}
           {usesDemoAdNetwork() ? <DemoAdOverlay network={standInAdNetwork} /> : null}

@@ -8,7 +8,11 @@
  *   on a small generated guide (twelve channels, yesterday to tomorrow), started
  *   for the test and stopped after it; `guide.stop()` / `guide.start()` take it
  *   down and back up mid-test;
- * - `saveScreenshot(page, name)`: saves e2e/screenshots/NAME.png.
+ * - `saveScreenshot(page, name)`: saves e2e/screenshots/NAME.png (or in E2E_SCREENSHOT_DIR).
+ *
+ * The pages, the generated guide and the service share one clock: the wall
+ * clock, or the moment E2E_CLOCK names (support/test_clock.ts). A test never
+ * assumes what the guide holds at some hour: it asks the service for its case.
  *
  * Adding a test: write e2e/NAME.e2e.ts, import `test` and `expect` from here,
  * and ask for the fixtures the test needs, e.g.
@@ -28,8 +32,9 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { ConfigServer } from './config_server';
 import { GuideData, GuideService } from './guide_service';
 import { API_PORT } from './ports';
+import { installTestClock } from './test_clock';
 
-const SCREENSHOT_DIR = join(__dirname, '..', 'screenshots');
+const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR ?? join(__dirname, '..', 'screenshots');
 
 interface TestFixtures {
   appUrl: string;
@@ -44,6 +49,11 @@ interface WorkerFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Every page of the test on the run's clock (the wall clock unless E2E_CLOCK is set).
+  context: async ({ context }, provide) => {
+    await installTestClock(context);
+    await provide(context);
+  },
   configServer: [
     async ({}, provide) => {
       const server = new ConfigServer(API_PORT);

@@ -2,12 +2,14 @@
  * The real schedule service, in the test process, on a small generated guide:
  * the guide is generated once into a temporary folder, and the service can be
  * stopped and started again on the same port and data in the middle of a test.
+ * Both run on the tests' clock (support/test_clock.ts).
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startService, type RunningService } from '../../service/src/service';
+import { testNow } from './test_clock';
 
 /** The remote configuration the service publishes unless a test changes it. */
 export const GUIDE_CONFIG = {
@@ -36,6 +38,7 @@ export class GuideData {
       configPath: this.configPath,
       generate: { channels, days: 3 },
       refreshIntervalMs: 0,
+      clock: testNow,
     });
     await service.close();
   }
@@ -94,6 +97,7 @@ export class GuideService {
       // The served web build is the one page that may post events.
       analyticsOrigins: process.env.E2E_APP_URL ? [new URL(process.env.E2E_APP_URL).origin] : [],
       adminToken: ADMIN_TOKEN,
+      clock: testNow,
       log: () => {},
     });
   }

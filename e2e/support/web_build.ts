@@ -1,17 +1,18 @@
 /**
- * The web build the browser tests run: rebuilt into e2e/.build/web only when
- * its inputs (sources, assets, build settings, lock file) changed since the
- * last build.
+ * The web build the browser tests run: rebuilt into e2e/.build/PORT/web only
+ * when its inputs (sources, assets, build settings, lock file) changed since
+ * the last build. The build points at one API port, so each port keeps its own
+ * build (runs on different ports can share a checkout).
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { API_ORIGIN, API_URL } from './ports';
+import { API_ORIGIN, API_PORT, API_URL } from './ports';
 
 const root = join(__dirname, '..', '..');
-const buildRoot = join(root, 'e2e', '.build');
+const buildRoot = join(root, 'e2e', '.build', String(API_PORT));
 export const WEB_DIR = join(buildRoot, 'web');
 const stampFile = join(buildRoot, 'stamp');
 

@@ -10,6 +10,8 @@ export const KNOWN_EVENT_NAMES: ReadonlySet<string> = new Set([
   'ad_show',
   'ad_unavailable',
   'alarm_create',
+  'app_error',
+  'search',
   'trailer_view',
   'trailer_error',
 ]);

@@ -21,7 +21,8 @@ beforeAll(async () => {
     dbPath: join(dir, 'guide.db'),
     imageCacheDir: null,
     refreshIntervalMs: 0,
-    generate: { channels: 6, days: 2 },
+    // Yesterday to tomorrow, so there are airings ahead at any hour.
+    generate: { channels: 6, days: 3 },
   });
   client = new QuiboService(create(), `${service.url}/api/`);
 });

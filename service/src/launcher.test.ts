@@ -35,4 +35,15 @@ describe('npm start', () => {
       }),
     ).toEqual(['https://guia.example', 'https://img.example', 'https://coleta.example']);
   });
+
+  it('points the share link and the support page at the web port it serves on, unless told otherwise', () => {
+    expect(webBuildEnv({}, 'http://127.0.0.1:9001', 'http://0.0.0.0:8815')).toMatchObject({
+      QUIBO_SHARE_LINK: 'http://127.0.0.1:8815/',
+      QUIBO_SUPPORT_URL: 'http://127.0.0.1:8815/suporte',
+    });
+    expect(webBuildEnv({ QUIBO_SUPPORT_URL: 'https://ajuda.example/' }, 'http://127.0.0.1:9001', 'http://127.0.0.1:8815')).toMatchObject({
+      QUIBO_SHARE_LINK: 'http://127.0.0.1:8815/',
+      QUIBO_SUPPORT_URL: 'https://ajuda.example/',
+    });
+  });
 });

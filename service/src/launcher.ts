@@ -34,6 +34,7 @@ export function serviceOriginsOf(env: Record<string, string | undefined>): strin
 export function webBuildEnv(
   env: Record<string, string | undefined>,
   serviceUrl: string,
+  webUrl?: string,
 ): Record<string, string | undefined> {
   const origin = browsableUrl(serviceUrl);
   const out: Record<string, string | undefined> = { ...env };
@@ -44,5 +45,10 @@ export function webBuildEnv(
   fill('QUIBO_PLACEHOLDER_URL', origin);
   fill('QUIBO_IDENTICON_URL', origin);
   fill('QUIBO_ANALYTICS_URL', `${origin}/api/events`);
+  if (webUrl) {
+    const web = browsableUrl(webUrl);
+    fill('QUIBO_SHARE_LINK', `${web}/`);
+    fill('QUIBO_SUPPORT_URL', `${web}/suporte`);
+  }
   return out;
 }

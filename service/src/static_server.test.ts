@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { PortInUseError } from './listen';
 import { precompressDir } from './static_precompress';
 import { chooseEncoding, serveStatic, type StaticServer } from './static_server';
+import { SUPPORT_PATH, supportPageHtml } from './support_page';
 import { tempDir, type TempDir } from './test_guide_fixture';
 
 let tmp: TempDir;
@@ -123,6 +124,22 @@ describe('static web server', () => {
     expect((await get('/', 'POST')).status).toBe(405);
   });
 
+  it.each(['/suporte', '/suporte/', '/suporte?de=app'])('answers %s with the support page of its own, not the app page', async (path) => {
+    const page = supportPageHtml({ version: '2.3.4', email: 'ajuda@quibo.test' });
+    const own = await serveStatic(tmp.path('site'), { port: 0, pages: { [SUPPORT_PATH]: page } });
+    try {
+      const response = await get(path, 'GET', {}, own);
+      expect(response.status).toBe(200);
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(response.body).toBe(page);
+      expect(response.body).not.toContain('<title>app</title>');
+      // Every other path is still the app.
+      expect((await get('/suporte-x', 'GET', {}, own)).body).toContain('<title>app</title>');
+    } finally {
+      await own.close();
+    }
+  });
+
   it('reports a taken port, naming WEB_PORT', async () => {
     const blocker = createServer();
     await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
@@ -137,8 +154,9 @@ describe('static web server', () => {
   });
 });
 
-function inAMinute(): Date {
-  return new Date(Date.now() + 60_000);
+/** A minute after the file system's time of `path` (not the process clock: the two may disagree). */
+function aMinuteAfter(path: string): Date {
+  return new Date(statSync(path).mtimeMs + 60_000);
 }
 
 describe('compressed copies', () => {
@@ -164,7 +182,7 @@ describe('compressed copies', () => {
     expect(report.br).toBeLessThan(report.gzip);
     // stale.js changes after its copies were written, as in a build that did not compress.
     writeFileSync(site.path('stale.js'), `${script}// changed\n`);
-    utimesSync(site.path('stale.js'), inAMinute(), inAMinute());
+    utimesSync(site.path('stale.js'), aMinuteAfter(site.path('stale.js.br')), aMinuteAfter(site.path('stale.js.br')));
     web = await serveStatic(site.dir, { port: 0 });
   });
 
@@ -191,7 +209,7 @@ describe('compressed copies', () => {
       await precompressDir(other.dir);
       expect(statSync(`${file}.br`).mtimeMs).toBe(before);
       writeFileSync(file, `${script}// changed\n`);
-      utimesSync(file, inAMinute(), inAMinute());
+      utimesSync(file, aMinuteAfter(`${file}.br`), aMinuteAfter(`${file}.br`));
       await precompressDir(other.dir);
       expect(gunzipSync(readFileSync(`${file}.gz`)).toString()).toBe(`${script}// changed\n`);
       expect(brotliDecompressSync(readFileSync(`${file}.br`)).toString()).toBe(`${script}// changed\n`);
@@ -281,7 +299,7 @@ describe('compressed copies', () => {
     try {
       writeFileSync(site.path('linked.js'), `/* outside */${script}`);
       writeFileSync(other.path('evil.br'), readFileSync(site.path('outside.js.br')));
-      utimesSync(other.path('evil.br'), inAMinute(), inAMinute());
+      utimesSync(other.path('evil.br'), aMinuteAfter(site.path('linked.js')), aMinuteAfter(site.path('linked.js')));
       symlinkSync(other.path('evil.br'), site.path('linked.js.br'));
       const response = await get('/linked.js', 'GET', { 'Accept-Encoding': 'br' }, web);
       expect(response.status).toBe(200);

@@ -27,6 +27,8 @@ export interface StaticOptions {
   port?: number;
   /** false sends every file as it is, ignoring the compressed copies (for comparisons). */
   compressed?: boolean;
+  /** Pages of their own by path (e.g. "/suporte"), sent as HTML instead of the app's index.html. */
+  pages?: Record<string, string>;
   /**
    * Origins of the services the app talks to (schedule service, placeholder
    * and identicon services): the pages' Content-Security-Policy lets the app
@@ -199,7 +201,7 @@ function sendFile(req: IncomingMessage, res: ServerResponse, site: Site, urlPath
   stream.pipe(res);
 }
 
-function handler(site: Site) {
+function handler(site: Site, pages: ReadonlyMap<string, string>) {
   const { realRoot } = site;
   return (req: IncomingMessage, res: ServerResponse) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
@@ -210,6 +212,15 @@ function handler(site: Site) {
       return;
     }
     const requested = (req.url ?? '/').split('?')[0];
+    const page = pages.get(requested) ?? pages.get(requested.replace(/(.)\/$/, '$1'));
+    if (page !== undefined) {
+      res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      res.setHeader('Cache-Control', 'no-cache');
+      // A page of text and its own styles: nothing to load, nothing to frame it.
+      res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'");
+      res.end(req.method === 'HEAD' ? undefined : page);
+      return;
+    }
     const path = requested.endsWith('/') ? `${requested}index.html` : requested;
     const found = resolveReal(realRoot, path);
     if (found) {
@@ -234,11 +245,14 @@ function handler(site: Site) {
 export async function serveStatic(dir: string, options: StaticOptions = {}): Promise<StaticServer> {
   const host = options.host ?? '127.0.0.1';
   const server = createServer(
-    handler({
-      realRoot: realpathSync(dir),
-      compressed: options.compressed ?? true,
-      policy: contentSecurityPolicy(options.serviceOrigins),
-    }),
+    handler(
+      {
+        realRoot: realpathSync(dir),
+        compressed: options.compressed ?? true,
+        policy: contentSecurityPolicy(options.serviceOrigins),
+      },
+      new Map(Object.entries(options.pages ?? {})),
+    ),
   );
   await listenOn(server, host, options.port ?? 0, 'WEB_PORT');
   const port = (server.address() as AddressInfo).port;

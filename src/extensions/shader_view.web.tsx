@@ -17,7 +17,18 @@ function attr(value: number | string): string {
   return String(value).replace(/[^#A-Za-z0-9.(),% -]/g, '');
 }
 
-/** The SVG document of the gradient, stretched over a unit square. */
+/**
+ * How far, as a fraction of the element's size, the filter and its paint
+ * reach past each edge of the element's box. A box of fractional size is drawn
+ * over whole pixels: a filter region of exactly the box leaves the last row
+ * or column of those pixels unpainted (the black the view is drawn in).
+ */
+export const SHADER_BLEED = 0.1;
+
+/**
+ * The SVG document of the gradient: the unit square is the element's box, the
+ * drawing reaches SHADER_BLEED past it with the end colours.
+ */
 export function gradientSvg(gradient: Gradient): string {
   const count = gradient.colors.length;
   const stops = gradient.colors
@@ -27,10 +38,12 @@ export function gradientSvg(gradient: Gradient): string {
     })
     .join('');
   const { start, end } = gradient;
+  const from = -SHADER_BLEED;
+  const size = 1 + 2 * SHADER_BLEED;
   return (
-    `<svg xmlns='${SVG_NS}' viewBox='0 0 1 1' preserveAspectRatio='none'>` +
-    `<linearGradient id='g' x1='${attr(start.x)}' y1='${attr(start.y)}' x2='${attr(end.x)}' y2='${attr(end.y)}'>${stops}</linearGradient>` +
-    `<rect width='1' height='1' fill='url(#g)'/></svg>`
+    `<svg xmlns='${SVG_NS}' viewBox='${from} ${from} ${size} ${size}' preserveAspectRatio='none'>` +
+    `<linearGradient id='g' gradientUnits='userSpaceOnUse' x1='${attr(start.x)}' y1='${attr(start.y)}' x2='${attr(end.x)}' y2='${attr(end.y)}'>${stops}</linearGradient>` +
+    `<rect x='${from}' y='${from}' width='${size}' height='${size}' fill='url(#g)'/></svg>`
   );
 }
 
@@ -61,11 +74,13 @@ function ensureFilter(gradient: Gradient): string {
   }
   const filter = document.createElementNS(SVG_NS, 'filter');
   filter.setAttribute('id', id);
+  const from = String(-SHADER_BLEED);
+  const size = String(1 + 2 * SHADER_BLEED);
   for (const [name, value] of [
-    ['x', '0'],
-    ['y', '0'],
-    ['width', '1'],
-    ['height', '1'],
+    ['x', from],
+    ['y', from],
+    ['width', size],
+    ['height', size],
     ['filterUnits', 'objectBoundingBox'],
     ['primitiveUnits', 'objectBoundingBox'],
     ['color-interpolation-filters', 'sRGB'],
@@ -74,10 +89,10 @@ function ensureFilter(gradient: Gradient): string {
   }
   const image = document.createElementNS(SVG_NS, 'feImage');
   for (const [name, value] of [
-    ['x', '0'],
-    ['y', '0'],
-    ['width', '1'],
-    ['height', '1'],
+    ['x', from],
+    ['y', from],
+    ['width', size],
+    ['height', size],
     ['preserveAspectRatio', 'none'],
     ['result', 'paint'],
   ]) {

@@ -87,6 +87,11 @@ export class Analytics {
     return Analytics.send((sink) => sink.logEvent('search', { results: String(results) }));
   }
 
+  /** A render error the app recovered from (its error page was shown). */
+  static logAppError(message: string): Promise<void> {
+    return Analytics.send((sink) => sink.logEvent('app_error', { message }));
+  }
+
   private static async send(call: (sink: AnalyticsSink) => Promise<void>): Promise<void> {
     const sink = Analytics._analytics;
     if (sink === null) return;

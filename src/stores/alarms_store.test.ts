@@ -97,7 +97,8 @@ describe('against the schedule service', () => {
       dbPath: join(dir, 'guide.db'),
       imageCacheDir: null,
       refreshIntervalMs: 0,
-      generate: { channels: 4, days: 2 },
+      // Yesterday to tomorrow: late at night today alone has too few airings left.
+      generate: { channels: 4, days: 3 },
     });
     const client = new QuiboService(create(), `${running.url}/api/`);
     const channels = await client.getChannels({ fields: 'objectId' });

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 import { createHttpClient } from '../constants';
 import { NetworkState } from '../enums';
@@ -6,9 +6,8 @@ import type { Metadata } from '../models/metadata_model';
 import { Show } from '../models/show_model';
 import type { Video } from '../models/video_model';
 import { QuiboService } from '../services/quibo_service';
-import { displayCategory, displayName, displayOriginalName, displayTime, NO_SHOW_TEXT } from '../utils/show_texts';
 import { appFavoritesEnvironment, FAVORITE_SHOWS_BOX, type FavoritesEnvironment } from './favorites_store';
-import { RECOMMENDED_FIELDS, TIMETABLE_FIELDS } from './show_details_store';
+import { fetchProgrammeLists, ProgrammeDetails } from './programme_details';
 
 /** The service operations the details of a favourite need. */
 export type FavoriteDetailsService = Pick<QuiboService, 'getMetadataByFingerprint' | 'getShowTimetable' | 'getShowRecommended' | 'getVideo'>;
@@ -32,12 +31,7 @@ export const FAVORITE_UNREADABLE_TEXT =
  * programme's current metadata (in memory only), with all its airings,
  * similar programmes and its trailer.
  */
-export class FavoriteDetailsStore {
-  state: NetworkState = NetworkState.idle;
-  show: Show | null = null;
-  timetable: Show[] = [];
-  recommended: Show[] = [];
-  video: Video | null = null;
+export class FavoriteDetailsStore extends ProgrammeDetails {
   /** What went wrong when `state` is error. */
   failure: FavoriteDetailsFailure | null = null;
 
@@ -45,42 +39,13 @@ export class FavoriteDetailsStore {
     private readonly service: FavoriteDetailsService = new QuiboService(createHttpClient()),
     private readonly env: Pick<FavoritesEnvironment, 'openBox'> = appFavoritesEnvironment(),
   ) {
-    makeObservable<FavoriteDetailsStore, '_fail' | '_setLoading' | '_setAll'>(
-      this,
-      {
-        state: observable,
-        show: observableRef,
-        timetable: observableRef,
-        recommended: observableRef,
-        video: observableRef,
-        failure: observable,
-        name: computed,
-        originalName: computed,
-        category: computed,
-        time: computed,
-        fetchShowByFingerprint: action(`${NAME}.fetchShowByFingerprint`),
-        _fail: action(`${NAME}._fail`),
-        _setLoading: action(`${NAME}._setLoading`),
-        _setAll: action(`${NAME}._setAll`),
-      },
-      { name: NAME },
-    );
-  }
-
-  get name(): string {
-    return this.show === null ? NO_SHOW_TEXT : displayName(this.show);
-  }
-
-  get originalName(): string | null {
-    return this.show === null ? NO_SHOW_TEXT : displayOriginalName(this.show);
-  }
-
-  get category(): string {
-    return this.show === null ? NO_SHOW_TEXT : displayCategory(this.show);
-  }
-
-  get time(): string {
-    return this.show === null ? NO_SHOW_TEXT : displayTime(this.show);
+    super(NAME);
+    makeObservable<FavoriteDetailsStore, '_fail' | '_setAll'>(this, {
+      failure: observable,
+      fetchShowByFingerprint: action(`${NAME}.fetchShowByFingerprint`),
+      _fail: action(`${NAME}._fail`),
+      _setAll: action(`${NAME}._setAll`),
+    });
   }
 
   /**
@@ -91,7 +56,7 @@ export class FavoriteDetailsStore {
    * what was set before.
    */
   async fetchShowByFingerprint(fingerprint: string): Promise<void> {
-    this._setLoading();
+    this._setState(NetworkState.loading);
     let stored: Show | undefined;
     try {
       const box = await this.env.openBox<Show>(FAVORITE_SHOWS_BOX);
@@ -104,20 +69,14 @@ export class FavoriteDetailsStore {
       return;
     }
     try {
-      const [metadata, timetable, recommended, video] = await Promise.all([
+      const [metadata, [timetable, recommended, video]] = await Promise.all([
         this.service.getMetadataByFingerprint(fingerprint, { fields: METADATA_FIELDS }),
-        this.service.getShowTimetable(fingerprint, { fields: TIMETABLE_FIELDS, sort: 'time' }),
-        this.service.getShowRecommended(fingerprint, { fields: RECOMMENDED_FIELDS, sort: 'name' }),
-        this.service.getVideo(fingerprint),
+        fetchProgrammeLists(this.service, fingerprint),
       ]);
       this._setAll(refreshed(stored, metadata), timetable, recommended, video);
     } catch {
       this._fail(FavoriteDetailsFailure.network);
     }
-  }
-
-  private _setLoading(): void {
-    this.state = NetworkState.loading;
   }
 
   private _fail(failure: FavoriteDetailsFailure): void {
@@ -127,11 +86,8 @@ export class FavoriteDetailsStore {
 
   private _setAll(show: Show, timetable: Show[], recommended: Show[], video: Video): void {
     this.show = show;
-    this.timetable = timetable;
-    this.recommended = recommended;
-    this.video = video;
     this.failure = null;
-    this.state = NetworkState.idle;
+    this._setLists(timetable, recommended, video);
   }
 }
 

@@ -35,6 +35,8 @@ export class ShowListStore {
   contentType = '';
   /** A channel's programmes from the start of today (its timetable). */
   shows: readonly Show[] = [];
+  /** When `shows` were asked for: their days and the days' headings are read against it. */
+  showsAt: DateTime | null = null;
   highlights: readonly Show[] = [];
   /** Every channel (the "now" list). */
   channels: readonly Channel[] = [];
@@ -50,6 +52,7 @@ export class ShowListStore {
         state: observable,
         contentType: observable,
         shows: observableRef,
+        showsAt: observableRef,
         highlights: observableRef,
         channels: observableRef,
         filteredShowsByChannel: computed,
@@ -67,9 +70,9 @@ export class ShowListStore {
     );
   }
 
-  /** Seven day groups from today with ad groups between them; empty without shows. */
+  /** Seven day groups from the day the shows were asked for, with ad groups between them; empty without shows. */
   get filteredShowsByChannel(): Show[][] {
-    return dayGroups(this.shows, this.now());
+    return this.showsAt === null ? [] : dayGroups(this.shows, this.showsAt);
   }
 
   /** Channels by name ignoring case, an ad marker after every five. */
@@ -108,10 +111,12 @@ export class ShowListStore {
   async fetchShowsByChannel(channelId: string): Promise<void> {
     this._setState(NetworkState.loading);
     try {
-      const since = DateTimeExtension.since(DateTimeExtension.startOfDay(this.now().toLocal()));
+      // One reading of the clock for the question, the days and their headings.
+      const now = this.now();
+      const since = DateTimeExtension.since(DateTimeExtension.startOfDay(now.toLocal()));
       const shows = await this._fetchShowsByChannel(channelId, since);
       if (shows.length === 0) throw new EmptyTimetableError();
-      this._assignShows(shows);
+      this._assignShows(shows, now);
     } catch {
       this._setState(NetworkState.error);
     }
@@ -150,8 +155,9 @@ export class ShowListStore {
     this.state = NetworkState.idle;
   }
 
-  private _assignShows(shows: Show[]): void {
+  private _assignShows(shows: Show[], at: DateTime): void {
     this.shows = shows;
+    this.showsAt = at;
     this.contentType = `${(shows[0].channel?.name ?? '').toUpperCase()}\nProgramação`;
     this.state = NetworkState.idle;
   }

@@ -45,7 +45,11 @@ describe('logoAddress', () => {
     ['a logo, released', 'https://img.test/logo.png', 'Canal 1', false, 'https://img.test/logo.png'],
     ['a logo, under review', 'https://img.test/logo.png', 'Canal 1', true, `${ORIGIN}/png?data=Canal%201`],
     ['no logo', null, 'Gama & Cia', false, `${ORIGIN}/png?data=Gama%20%26%20Cia`],
-    ['no logo and no name', null, null, false, `${ORIGIN}/png?data=`],
+    // Nothing is asked for the identicon of no name.
+    ['no logo and no name', null, null, false, null],
+    ['no logo and an empty name', null, '', false, null],
+    ['no logo and a blank name', null, '  ', false, null],
+    ['a logo under review, no name', 'https://img.test/logo.png', '', true, null],
   ])('%s', (_, logoUrl, name, review, expected) => {
     expect(logoAddress(logoUrl, name, ORIGIN, review)).toBe(expected);
   });

@@ -21,9 +21,10 @@ export function posterPlaceholderUrl(origin: string, posterUrl: string): string 
   return `${origin}/seed/${stableHash(posterUrl)}/240/360.webp`;
 }
 
-/** The identicon drawn from a channel's name. */
-export function identiconUrl(origin: string, name: string | null | undefined): string {
-  return `${origin}/png?data=${encodeURIComponent(name ?? '')}`;
+/** The identicon drawn from a channel's name; null without a name (there is nothing to draw it from). */
+export function identiconUrl(origin: string, name: string | null | undefined): string | null {
+  if (!name?.trim()) return null;
+  return `${origin}/png?data=${encodeURIComponent(name)}`;
 }
 
 export interface ImageSwitches {
@@ -42,13 +43,16 @@ export function posterAddress(posterUrl: string | null | undefined, origin: stri
   return posterUrl;
 }
 
-/** The address a channel logo loads: its own, or the identicon of the name when missing or under review. */
+/**
+ * The address a channel logo loads: its own, or the identicon of the name
+ * when missing or under review; null when that would be the identicon of no name.
+ */
 export function logoAddress(
   logoUrl: string | null | undefined,
   name: string | null | undefined,
   origin: string,
   isReviewVersion: boolean,
-): string {
+): string | null {
   if (!logoUrl || isReviewVersion) return identiconUrl(origin, name);
   return logoUrl;
 }

@@ -88,6 +88,29 @@ describe('NavUtil', () => {
     expect(NavUtil.livePages()).toBe(0);
   });
 
+  it('opens one page for a double tap, pushed or in place', () => {
+    const ref = renderStack();
+    const open = screen.getByRole('button', { name: 'open' });
+    fireEvent.press(open);
+    fireEvent.press(open);
+    settle();
+    expect(routes(ref)).toEqual(['Root', 'Page:Details']);
+    const other = screen.getByRole('button', { name: 'other of a' });
+    fireEvent.press(other);
+    fireEvent.press(other);
+    settle();
+    expect(screen.getByText('details a+')).toBeTruthy();
+    expect(screen.queryByText('details a++')).toBeNull();
+    expect(routes(ref)).toEqual(['Root', 'Page:Details']);
+    expect(NavUtil.livePages()).toBe(1);
+    // Back on top, the root opens pages again.
+    act(() => ref.goBack());
+    settle();
+    fireEvent.press(screen.getByRole('button', { name: 'open' }));
+    settle();
+    expect(routes(ref)).toEqual(['Root', 'Page:Details']);
+  });
+
   it('pushes a screen without a store as an ordinary page', () => {
     const ref = renderStack();
     fireEvent.press(screen.getByRole('button', { name: 'plain' }));

@@ -17,6 +17,17 @@ export interface PageParams {
 /** Whatever can take a navigation action: a screen's `navigation` or the root navigator's ref. */
 export interface Navigator {
   dispatch(action: NavigationAction): void;
+  /** A screen's `navigation`: whether its page is the one on top. */
+  isFocused?(): boolean;
+}
+
+/**
+ * Whether a page may open from `navigator`: not from a screen whose page is
+ * no longer on top. The first tap of a double tap has already opened a page
+ * over it (or replaced it), so the second opens nothing.
+ */
+function mayOpen(navigator: Navigator): boolean {
+  return navigator.isFocused?.() !== false;
 }
 
 interface PageEntry {
@@ -51,19 +62,23 @@ function register(screen: ReactElement, store: object | undefined, modal: boolea
 
 export const NavUtil = {
   /**
-   * Pushes `screen` as a new page and returns at once. With `store`, the
+   * Pushes `screen` as a new page and returns at once (nothing from a screen
+   * that is no longer on top: one tap, one page). With `store`, the
    * screen and everything below it find that store by its class. A modal
    * page rises from the bottom; an ordinary one slides in from the right.
    */
   push<T extends object>(navigator: Navigator, screen: ReactElement, { modal = false, store }: { modal?: boolean; store?: T } = {}): void {
+    if (!mayOpen(navigator)) return;
     navigator.dispatch(StackActions.push(PAGE_ROUTE, register(screen, store, modal)));
   },
 
   /**
    * Replaces the current page by `screen` (a modal page with its store)
-   * and returns at once; going back skips the replaced page.
+   * and returns at once; going back skips the replaced page. Like `push`,
+   * nothing from a screen that is no longer on top.
    */
   replace<T extends object>(navigator: Navigator, screen: ReactElement, { modal = true, store }: { modal?: boolean; store: T }): void {
+    if (!mayOpen(navigator)) return;
     navigator.dispatch(StackActions.replace(PAGE_ROUTE, register(screen, store, modal)));
   },
 

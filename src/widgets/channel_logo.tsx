@@ -24,7 +24,8 @@ export interface ChannelLogoProps {
 /**
  * A channel's square logo on white. Without a logo, or under review, the
  * identicon of the channel's name; a logo that fails to load falls back to
- * the identicon too, and an identicon that fails leaves the white square.
+ * the identicon too, and an identicon that fails leaves the white square
+ * (as does a channel without a name, for which nothing is asked).
  */
 export const ChannelLogo = observer(function ChannelLogo({ logoUrl, name, shadow = false, radius = 0, style }: ChannelLogoProps) {
   const settings = useTileImageSettings();
@@ -35,14 +36,16 @@ export const ChannelLogo = observer(function ChannelLogo({ logoUrl, name, shadow
   const corners = { borderRadius: radius };
   return (
     <View style={[styles.square, corners, shadow ? tileShadow() : null, style]} testID="channel-logo">
-      <View style={[StyleSheet.absoluteFill, corners, styles.clip]}>
-        <NetworkImage
-          uri={address}
-          contentFit="fill"
-          testID="channel-logo-image"
-          onFailed={address === own && own !== fallback ? () => setFailed(own) : undefined}
-        />
-      </View>
+      {address !== null ? (
+        <View style={[StyleSheet.absoluteFill, corners, styles.clip]}>
+          <NetworkImage
+            uri={address}
+            contentFit="fill"
+            testID="channel-logo-image"
+            onFailed={address === own && own !== fallback ? () => setFailed(own) : undefined}
+          />
+        </View>
+      ) : null}
     </View>
   );
 });

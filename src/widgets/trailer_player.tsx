@@ -67,7 +67,7 @@ const _TrailerSection = observer(function TrailerSection({ video, streamUrl, onP
   return (
     <View style={{ paddingHorizontal: u(16), paddingVertical: u(8) }} testID="trailer-section">
       <SectionHeading title="Trailer" />
-      <View style={[styles.frame, { marginTop: u(8), borderRadius: u(6) }]}>
+      <View style={[styles.frame, { marginTop: u(8), borderRadius: u(6) }]} testID="trailer-frame">
         {player !== null && !(playing && failed) ? (
           // Until play, the player prepares under the still picture, hidden from screen readers.
           <View
@@ -77,7 +77,7 @@ const _TrailerSection = observer(function TrailerSection({ video, streamUrl, onP
           >
             <VideoView
               player={player}
-              style={StyleSheet.absoluteFill}
+              style={styles.video}
               nativeControls
               contentFit="contain"
               fullscreenOptions={{ enable: true }}
@@ -131,6 +131,8 @@ const _ErrorView = function ErrorView({ title }: { title: string | null }) {
 
 const styles = StyleSheet.create({
   frame: { width: '100%', aspectRatio: 16 / 9, overflow: 'hidden', backgroundColor: '#000000' },
+  // A size of its own: on the web the view is a <video>, which keeps its picture's size under insets alone.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   still: { backgroundColor: '#1A1A1A' },
   pressed: { opacity: 0.7 },

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { DateTimeExtension } from '../../extensions/datetime_extension';
 import { StringExtension } from '../../extensions/string_extension';
@@ -16,7 +16,7 @@ import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
 import { AlarmButton } from '../../widgets/alarm_button';
 import { AppText } from '../../widgets/app_text';
-import { GradientButton } from '../../widgets/gradient_button';
+import { RemovableCard } from '../../widgets/removable_card';
 import { ShowPoster } from '../../widgets/show_poster';
 import type { SliverScrollProps } from '../../widgets/sliver_app_header';
 import { ShowDetailsScreen } from '../lazy_screens';
@@ -59,41 +59,33 @@ export const AlarmsList = observer(function AlarmsList({ scroll }: { scroll: Sli
   );
 });
 
-/** One alarm: poster, texts and the remove button; a tap elsewhere opens the airing's details. */
+/**
+ * One alarm: a removable card with the poster, the name, date, time and
+ * channel, and "Remover" with the bell badge, which removes it at once,
+ * without asking. The card opens the airing's details.
+ */
 const _AlarmRow = observer(function AlarmRow({ show }: { show: Show }) {
   const navigation = useNavigation();
-  const u = SizeConfig.u;
-  const height = u(ROW_HEIGHT);
-  const radius = u(8);
-  const open = () => {
-    if (!show.objectId) return;
-    NavUtil.push(navigation, <ShowDetailsScreen showId={show.objectId} />, { modal: true, store: new ShowDetailsStore() });
-  };
+  const store = useStore(AlarmsStore);
+  const name = show.name ?? '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={show.name ?? undefined}
-      onPress={open}
+    <RemovableCard
       testID="alarm-row"
-      style={({ pressed }) => [
-        styles.card,
-        { height, borderRadius: radius, boxShadow: `0px ${u(2)}px ${u(8)}px rgba(0, 0, 0, 0.08)` },
-        pressed ? styles.pressed : null,
-      ]}
-    >
-      <_Poster url={show.metadata?.image?.small ?? null} width={(height * 2) / 3} height={height} radius={radius} />
-      <_NameTime show={show} />
-      <_RemoveButton objectId={show.objectId} />
-    </Pressable>
-  );
-});
-
-/** The programme's poster (with its fallbacks), its left corners rounded like the card's. */
-const _Poster = observer(function Poster({ url, width, height, radius }: { url: string | null; width: number; height: number; radius: number }) {
-  return (
-    <View style={[styles.poster, { width, height, borderTopLeftRadius: radius, borderBottomLeftRadius: radius }]}>
-      <ShowPoster posterUrl={url} style={{ width, height }} />
-    </View>
+      heightUnits={ROW_HEIGHT}
+      pictureRatio={2 / 3}
+      picture={(side) => <ShowPoster posterUrl={show.metadata?.image?.small ?? null} style={side} />}
+      texts={<_NameTime show={show} />}
+      openLabel={name}
+      onOpen={() => {
+        if (!show.objectId) return;
+        NavUtil.push(navigation, <ShowDetailsScreen showId={show.objectId} />, { modal: true, store: new ShowDetailsStore() });
+      }}
+      removeLabel={`Remover alarme de ${name}`.trim()}
+      onRemove={() => {
+        if (show.objectId) void store.removeAlarm(show.objectId);
+      }}
+      badge={<AlarmButton active />}
+    />
   );
 });
 
@@ -116,41 +108,9 @@ const _NameTime = observer(function NameTime({ show }: { show: Show }) {
   );
 });
 
-/** "Remover" with the bell badge over its left end; removes at once, without asking. */
-const _RemoveButton = observer(function RemoveButton({ objectId }: { objectId: string | null }) {
-  const store = useStore(AlarmsStore);
-  const u = SizeConfig.u;
-  return (
-    <View style={[styles.remove, { marginLeft: u(18), marginRight: u(12) }]}>
-      <GradientButton
-        title="Remover"
-        fontSize={u(12)}
-        padding={{ left: u(24), right: u(14), top: u(8), bottom: u(6) }}
-        onPressed={() => {
-          if (objectId) void store.removeAlarm(objectId);
-        }}
-      />
-      <View style={[styles.badge, { left: -u(18) }]} pointerEvents="box-none">
-        <AlarmButton active />
-      </View>
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Palette.white,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E0E0E0',
-  },
-  pressed: { opacity: 0.85 },
-  poster: { overflow: 'hidden' },
   texts: { flex: 1, justifyContent: 'center' },
   name: { fontWeight: 'bold', color: '#212121' },
   grey: { color: Palette.secondaryGrey },
-  remove: { justifyContent: 'center' },
-  badge: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   banner: { alignItems: 'center' },
 });

@@ -85,7 +85,9 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const rowNames = () => screen.getAllByTestId('alarm-row').map((row) => row.props.accessibilityLabel);
+/** A row's buttons: the card that opens the airing, then "Remover". */
+const rowButtons = (index: number) => within(screen.getAllByTestId('alarm-row')[index]).getAllByRole('button');
+const rowNames = () => screen.getAllByTestId('alarm-row').map((_row, i) => rowButtons(i)[0].props.accessibilityLabel);
 
 describe('AlarmsScreen', () => {
   it('without alarms shows the explanation under the header, and no banner slot', async () => {
@@ -104,7 +106,12 @@ describe('AlarmsScreen', () => {
     const first = within(screen.getAllByTestId('alarm-row')[0]);
     expect(first.getByText('PROGRAMA C')).toBeTruthy();
     expect(first.getByText('Dom, 20 de dez. às 20:30')).toBeTruthy();
-    expect(first.getByText('Remover')).toBeTruthy();
+    // "Remover" is a button of its own beside the card's, not inside it, named after the programme.
+    const [open, remove] = rowButtons(0);
+    expect(remove.props.accessibilityLabel).toBe('Remover alarme de Programa c');
+    expect(within(remove).getByText('Remover')).toBeTruthy();
+    expect(within(open).queryByText('Remover')).toBeNull();
+    expect(within(open).getByText('PROGRAMA C')).toBeTruthy();
   });
 
   it('"Remover" drops the row at once, cancelling its notification, without a fetch', async () => {
@@ -112,7 +119,7 @@ describe('AlarmsScreen', () => {
     requests.length = 0;
     const row = within(screen.getAllByTestId('alarm-row')[0]);
     await act(async () => {
-      fireEvent.press(row.getByText('Remover'));
+      fireEvent.press(row.getByRole('button', { name: 'Remover alarme de Programa b' }));
     });
     expect(rowNames()).toEqual(['Programa a']);
     expect((await system.pending()).map((p) => p.payload)).toEqual(['a']);
@@ -127,7 +134,7 @@ describe('AlarmsScreen', () => {
   it('a row opens the airing\'s details as a modal page with a new show details store', async () => {
     await setUp(['a', 'b']);
     const push = jest.spyOn(NavUtil, 'push').mockImplementation(() => undefined);
-    fireEvent.press(screen.getAllByTestId('alarm-row')[1]);
+    fireEvent.press(rowButtons(1)[0]);
     expect(push).toHaveBeenCalledTimes(1);
     const [, page, options] = push.mock.calls[0];
     expect(page.type).toBe(ShowDetailsScreen);

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, useNavigation } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { configure, runInAction } from 'mobx';
 import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
@@ -207,7 +207,8 @@ describe('ShowDetailsScreen', () => {
     const second = ref.getCurrentRoute()?.params as { pageKey: string; name: string; modal: boolean };
     expect(second).toMatchObject({ name: 'ShowDetailsScreen', modal: true });
     expect(second.pageKey).not.toBe(first.pageKey);
-    expect(NavUtil.livePages()).toBe(1);
+    // The replaced page goes once its transition has run, later on a busy machine.
+    await waitFor(() => expect(NavUtil.livePages()).toBe(1));
     expect(showId).toBeTruthy();
 
     fireEvent.press(within(overlay).getByRole('button', { name: 'Fechar' }));

@@ -1,18 +1,19 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { configure } from 'mobx';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { Channel } from '../../models/channel_model';
 import { Show, ShowCategory } from '../../models/show_model';
 import { Analytics, MemoryAnalyticsSink } from '../../services/analytics_service';
-import { ShowListStore } from '../../stores/show_list_store';
+import { SHOW_LIST_NOW, ShowListStore } from '../../stores/show_list_store';
 import { config, fakeAppStore } from '../../testing/app_store_fakes';
 import { FakeSchedule, showAt } from '../../testing/schedule_fakes';
 import { DateTime } from '../../utils/date_time';
 import { SizeConfig } from '../../utils/size_util';
 import { StoreScope } from '../../utils/store_scope';
 import { AppNavigator, type RootParamList } from '../../widgets/app_navigator';
+import { ScrollController } from '../../widgets/scroll_top';
 import { ShowListScreen } from './show_list_screen';
 
 configure({ enforceActions: 'always' });
@@ -42,11 +43,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function open(schedule: FakeSchedule, target: string) {
+async function open(schedule: FakeSchedule, target: string, now: () => DateTime = () => NOW) {
   const { store: appStore, service } = fakeAppStore();
   service.answer = config('1.0.0', { enableImages: true, enableBannerAds: false });
   await appStore.fetchConfig();
-  const store = new ShowListStore(schedule, () => NOW);
+  const store = new ShowListStore(schedule, now);
   const ref = createNavigationContainerRef<RootParamList>();
   const view = render(
     <StoreScope store={appStore}>
@@ -85,6 +86,22 @@ describe('ShowListScreen', () => {
     expect(screenViews()).toEqual(['Canal Canal Um: Shows']);
     await act(() => store.fetchShowsByChannel('c1'));
     expect(screenViews()).toHaveLength(1);
+  });
+
+  it('a week left open past midnight and fetched again heads its days from the new day', async () => {
+    const schedule = new FakeSchedule();
+    schedule.week = [showAt('Tarde da noite', at(15, 23, 55)), showAt('Cedo', at(16, 8)), showAt('Quarta', at(17, 21, 45))];
+    let clock = at(15, 23, 50);
+    await open(schedule, 'c1', () => clock);
+    const headings = () => screen.getAllByTestId('show-list-heading').map((h) => String(within(h).getByRole('header').props.children));
+    expect(headings()).toEqual(['HOJE', 'AMANHÃ', 'QUARTA, 17 DE MARÇO']);
+
+    clock = at(16, 0, 10);
+    schedule.week = schedule.week.slice(1);
+    act(() => foreground?.());
+    await settle();
+    expect(schedule.calls).toEqual(['week c1', 'week c1']);
+    expect(headings()).toEqual(['HOJE', 'AMANHÃ']);
   });
 
   it('the now list: channels in name order, each row asking once for its next three, labelled by position', async () => {
@@ -135,6 +152,15 @@ describe('ShowListScreen', () => {
     expect(screen.getByRole('button', { name: 'b, Drama, Canal X' })).toBeTruthy();
     expect(screenViews()).toEqual(['Destaques']);
     view.unmount();
+  });
+
+  it('lets its scroll-to-top controller go with the screen', async () => {
+    const dispose = jest.spyOn(ScrollController.prototype, 'dispose');
+    const { view } = await open(new FakeSchedule(), SHOW_LIST_NOW);
+    expect(dispose).not.toHaveBeenCalled();
+    view.unmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
+    dispose.mockRestore();
   });
 
   it('an empty week ends in the error overlay, and its retry asks again', async () => {

@@ -41,6 +41,8 @@ export const ShowListScreen = observer(function ShowListScreen({ target }: { tar
     else void store.fetchShowsByChannel(target);
   }, [store, target]);
 
+  // A scroll to the top still running when the screen goes stops with it.
+  useEffect(() => () => controller.dispose(), [controller]);
   useForegroundRefetch(refresh);
   useScreenSetUp({ countsInterstitial: true, screenName: fixedScreenName(target) });
 
@@ -64,12 +66,12 @@ export const ShowListScreen = observer(function ShowListScreen({ target }: { tar
   const width = SizeConfig.screenWidth;
   const banners = Ads.showsBanner(appStore);
   const layouts = useMemo(() => entryLayouts(entries, { width, u: SizeConfig.u, banners }), [entries, width, banners]);
-  // The week's headings are read against the day the list was derived on.
-  const [now] = useState(() => store.now());
+  // The week's headings are read against the moment its days were (the last fetch).
+  const now = store.showsAt;
   // A channel's week: the airing on the air is labelled "AGORA"; "Agora" finds it while today is in view.
   const isChannel = fixedScreenName(target) === undefined;
   const [onAirId, setOnAirId] = useState<string | null>(null);
-  const shownOnAir = isChannel ? (onAirId ?? onAirShow(store.shows, now)?.objectId ?? null) : null;
+  const shownOnAir = isChannel && now !== null ? (onAirId ?? onAirShow(store.shows, now)?.objectId ?? null) : null;
   const [todayInView, setTodayInView] = useState(true);
   const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<ShowListEntry>[] }) => {
     setTodayInView(viewableItems.some((v) => isTodayEntry(v.item)));

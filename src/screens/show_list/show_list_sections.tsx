@@ -98,8 +98,8 @@ export function ShowListNow({ channel, rows }: { channel: Channel; rows: NowRows
 }
 
 /** A group's heading: the category's display name, or "Hoje" / "Amanhã" / the date of the day's first show. */
-export function ShowListHeading({ group, first, now }: { group: GroupKind; first: Show; now: DateTime }) {
-  const title = group === 'highlights' ? (first.category?.name ?? '') : first.time ? dayHeading(first.time, now) : '';
+export function ShowListHeading({ group, first, now }: { group: GroupKind; first: Show; now: DateTime | null }) {
+  const title = group === 'highlights' ? (first.category?.name ?? '') : first.time && now ? dayHeading(first.time, now) : '';
   return (
     <View style={[styles.column, { paddingHorizontal: u(16) }]} testID="show-list-heading">
       <GradientTitle title={title} />
