@@ -26,6 +26,7 @@ import {
   valueAtPath,
   videoRecord,
 } from './records';
+import { codedTag, CONFIG_MAX_AGE_S, entityTag, MAX_AGE_CAP_S, markCacheable, maxAgeSeconds, sendCacheable } from './http_caching';
 import { ResponseCache } from './response_cache';
 import { parseSearchQuery, rankMatches, SEARCH_DEFAULT_LIMIT } from './search_terms';
 import { endOfLocalDay } from './time_zone';
@@ -38,6 +39,8 @@ export interface ApiDeps {
   /** Origin to write into image and video addresses for this request. */
   originOf(request: FastifyRequest): string;
   trailerLength(url: string): number | null;
+  /** The longest a cache in between keeps an answer, in seconds; `MAX_AGE_CAP_S` when not given. */
+  maxAgeS?: number;
   /** Finished answers; one is made when not given. */
   cache?: ResponseCache;
 }
@@ -49,6 +52,9 @@ const RECOMMENDED_NAMES = 5;
 const SLICE = 64;
 
 const FOREVER = Number.POSITIVE_INFINITY;
+
+/** Times an answer is made at most while imports keep landing under it. */
+const WHOLE_TRIES = 4;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -118,9 +124,19 @@ function varyOnEncoding(reply: FastifyReply): void {
 
 export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const { queries, clock } = deps;
+  const maxAgeCap = deps.maxAgeS ?? MAX_AGE_CAP_S;
   const cache = deps.cache ?? new ResponseCache();
   deps.config.onChange(() => cache.clear());
   let seenVersion = queries.dataVersion();
+  /** The guide's version now; a new one drops every kept answer. */
+  const guideVersion = () => {
+    const version = queries.dataVersion();
+    if (version !== seenVersion) {
+      seenVersion = version;
+      cache.clear();
+    }
+    return version;
+  };
 
   const context = (origin: string, now: number): RecordContext => ({
     origin,
@@ -157,35 +173,46 @@ export function registerApiRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const cached =
     <R extends FastifyRequest>(compute: (request: R, now: number, ctx: RecordContext) => Answer | Promise<Answer>) =>
     async (request: R, reply: FastifyReply) => {
-      const version = queries.dataVersion();
-      if (version !== seenVersion) {
-        seenVersion = version;
-        cache.clear();
-      }
+      let version = guideVersion();
       const now = clock();
       const origin = deps.originOf(request);
       const key = `${origin} ${request.url}`;
       reply.type(JSON_TYPE);
       varyOnEncoding(reply);
-      const hit = cache.get(key, now);
-      if (hit) return sendCoded(request, reply, key, hit);
-      const epoch = cache.epoch;
-      const answer = await compute(request, now, context(origin, now));
+      const hit = cache.lookup(key, now);
+      if (hit) return sendCoded(request, reply, key, hit.body, hit.etag, maxAgeSeconds(hit.until, now, maxAgeCap));
+      let epoch = cache.epoch;
+      let answer = await compute(request, now, context(origin, now));
+      // An answer reads the guide in several steps, with turns of the event loop between: when an
+      // import landed meanwhile, it is made again, so that no answer mixes two guides.
+      for (let tries = 1; tries < WHOLE_TRIES && queries.dataVersion() !== version; tries++) {
+        version = guideVersion();
+        epoch = cache.epoch;
+        answer = await compute(request, now, context(origin, now));
+      }
       const body = Buffer.from(answer.body);
-      const kept = cache.set(key, body, answer.until, now, epoch);
-      return sendCoded(request, reply, key, kept ?? body);
+      const etag = entityTag(body);
+      const kept = cache.set(key, body, answer.until, now, epoch, etag);
+      return sendCoded(request, reply, key, kept ?? body, etag, maxAgeSeconds(answer.until, now, maxAgeCap));
     };
 
-  /** Sends `body` in the coding the request prefers, compressed once per kept answer. */
-  const sendCoded = async (request: FastifyRequest, reply: FastifyReply, key: string, body: Buffer) => {
+  /**
+   * Sends `body` in the coding the request prefers, compressed once per kept answer, with its
+   * freshness and the tag of that coding; `304` when the caller holds it already.
+   */
+  const sendCoded = async (request: FastifyRequest, reply: FastifyReply, key: string, body: Buffer, etag: string, maxAge: number) => {
     const encoding = answerEncoding(request.headers['accept-encoding'], body.length);
+    if (markCacheable(request, reply, codedTag(etag, encoding), maxAge)) return reply.code(304).send();
     if (!encoding) return reply.send(body);
     const coded = await cache.encoded(key, body, encoding, encodeAnswer);
     reply.header('Content-Encoding', encoding);
     return reply.send(coded);
   };
 
-  app.get('/api/config', async (request) => shapeOne(deps.config.get(), parseQuery(query(request), CONFIG_SCHEMA)));
+  app.get('/api/config', async (request, reply) => {
+    const body = JSON.stringify(shapeOne(deps.config.get(), parseQuery(query(request), CONFIG_SCHEMA)));
+    return sendCacheable(request, reply.type(JSON_TYPE), body, entityTag(body), Math.min(CONFIG_MAX_AGE_S, maxAgeCap));
+  });
 
   app.get(
     '/api/channels',

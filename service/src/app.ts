@@ -9,6 +9,7 @@ import type { ConfigSource } from './config_file';
 import { boundConnections, type ConnectionLimits, defaultConnectionLimits, serverOptionsFor } from './connection_limits';
 import type { GuideQueries } from './guide_queries';
 import type { ImageCache } from './image_cache';
+import { NOT_CACHEABLE } from './http_caching';
 import { registerImageRoutes } from './image_routes';
 import { readMediaLengths, registerMediaRoutes } from './media_routes';
 
@@ -28,6 +29,8 @@ export interface AppOptions {
   logger: boolean;
   /** Bounds on connections; defaults from `defaultConnectionLimits`. */
   connections?: ConnectionLimits;
+  /** The longest a cache in between keeps a guide answer, in seconds. */
+  maxAgeS?: number;
 }
 
 const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -85,7 +88,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     // Answers are what their Content-Type says, JSON included: never sniffed as something else.
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-cache');
+    // Faults are never kept by a cache in between; an answer without its own freshness is checked each time.
+    if (reply.statusCode >= 400) reply.header('Cache-Control', NOT_CACHEABLE).removeHeader('ETag');
+    else if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-cache');
     done(null, payload);
   });
 
@@ -116,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     timeZone: options.timeZone,
     originOf: (request) => requestOrigin(request, options.publicUrl),
     trailerLength: (url) => mediaLengths.get(url) ?? null,
+    maxAgeS: options.maxAgeS,
   });
   registerImageRoutes(app, options.images);
   registerMediaRoutes(app, options.mediaDir);

@@ -16,6 +16,8 @@ export interface CachedAnswer {
   made: number;
   /** The answer is good while the clock is before this. */
   until: number;
+  /** The tag naming the body's bytes. */
+  etag: string;
   /** Compressed copies, made when first asked for. */
   coded?: Partial<Record<Encoding, Promise<Buffer>>>;
 }
@@ -67,6 +69,11 @@ export class ResponseCache {
   }
 
   get(key: string, now: number): Buffer | undefined {
+    return this.lookup(key, now)?.body;
+  }
+
+  /** The whole entry for a request, while it holds. */
+  lookup(key: string, now: number): CachedAnswer | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     this.entries.delete(key);
@@ -75,11 +82,11 @@ export class ResponseCache {
       return undefined;
     }
     this.entries.set(key, entry);
-    return entry.body;
+    return entry;
   }
 
   /** Keeps `body`; answers the buffer kept (hand that one to `encoded`), or undefined when it is not kept. */
-  set(key: string, body: Buffer, until: number, now: number, epoch: number): Buffer | undefined {
+  set(key: string, body: Buffer, until: number, now: number, epoch: number, etag = ''): Buffer | undefined {
     if (epoch !== this.generation || now >= until) return undefined;
     const size = costOf(key, body);
     if (size > this.maxEntryBytes) return undefined;
@@ -88,7 +95,7 @@ export class ResponseCache {
       this.entries.delete(key);
       this.bytes -= this.costOfEntry(key, old);
     }
-    const entry: CachedAnswer = { body: ownMemory(body), made: now, until };
+    const entry: CachedAnswer = { body: ownMemory(body), made: now, until, etag };
     this.entries.set(key, entry);
     this.bytes += size;
     if (this.bytes > this.maxBytes || this.entries.size > this.maxEntries) this.evict();

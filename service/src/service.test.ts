@@ -138,6 +138,7 @@ describe('settings from the environment', () => {
     });
     expect(serviceOptionsFromEnv({ SERVICE_CORS_ORIGINS: 'http://a:1, http://b:2' }).corsOrigin).toEqual(['http://a:1', 'http://b:2']);
     expect(serviceOptionsFromEnv({ SERVICE_MAX_CONNECTIONS: '500' }).connections).toMatchObject({ max: 500, headersMs: 10_000 });
+    expect(serviceOptionsFromEnv({ SERVICE_MAX_AGE: '5' }).maxAgeS).toBe(5);
     expect(serviceOptionsFromEnv({}).connections).toBeUndefined();
   });
 
@@ -147,6 +148,7 @@ describe('settings from the environment', () => {
     [{ SERVICE_PUBLIC_URL: 'ftp://x' }, 'SERVICE_PUBLIC_URL'],
     [{ SERVICE_MAX_CONNECTIONS: '0' }, 'SERVICE_MAX_CONNECTIONS'],
     [{ SERVICE_MAX_CONNECTIONS: 'many' }, 'SERVICE_MAX_CONNECTIONS'],
+    [{ SERVICE_MAX_AGE: '-1' }, 'SERVICE_MAX_AGE'],
   ])('refuses %p with a message naming %s', (env, name) => {
     expect(() => serviceOptionsFromEnv(env)).toThrow(SettingError);
     expect(() => serviceOptionsFromEnv(env)).toThrow(name);

@@ -45,6 +45,8 @@ export interface ServiceOptions {
   logger?: boolean;
   /** Bounds on the connections held at once and on idle ones; defaults suit the process's file limit. */
   connections?: ConnectionLimits;
+  /** The longest, in seconds, a cache in between may keep a guide answer; see `MAX_AGE_CAP_S`. */
+  maxAgeS?: number;
   /** Told about generation and top-ups, and when an imported guide is running out. */
   log?: (message: string) => void;
 }
@@ -118,6 +120,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       },
       logger: options.logger ?? false,
       connections: options.connections,
+      maxAgeS: options.maxAgeS,
     });
     try {
       await app.listen({ host, port });

@@ -22,7 +22,8 @@ function port(value: string | undefined, name: string, fallback: number): number
  * SERVICE_CATEGORIES, SERVICE_TIME_ZONE, SERVICE_PUBLIC_URL,
  * SERVICE_CORS_ORIGINS (comma-separated, default any), SERVICE_GENERATE=0 to
  * never generate, SERVICE_LOG=1 for a request log, SERVICE_MAX_CONNECTIONS
- * (connections held at once; default from the open-file limit);
+ * (connections held at once; default from the open-file limit),
+ * SERVICE_MAX_AGE (the longest, in seconds, a cache in between keeps a guide answer);
  * SERVICE_ANALYTICS_DB, SERVICE_ANALYTICS_ORIGINS (comma-separated web
  * origins that may post events), SERVICE_ADMIN_TOKEN (the analytics page's
  * token; unset: no page).
@@ -35,6 +36,10 @@ export function serviceOptionsFromEnv(env: Record<string, string | undefined>): 
   }
   const origins = text('SERVICE_CORS_ORIGINS');
   const maxConnections = text('SERVICE_MAX_CONNECTIONS');
+  const maxAge = text('SERVICE_MAX_AGE');
+  if (maxAge !== undefined && !/^\d{1,6}$/.test(maxAge)) {
+    throw new SettingError(`SERVICE_MAX_AGE must be a whole number of seconds (got ${JSON.stringify(maxAge)})`);
+  }
   if (maxConnections !== undefined && !/^[1-9]\d{0,6}$/.test(maxConnections)) {
     throw new SettingError(`SERVICE_MAX_CONNECTIONS must be a positive whole number (got ${JSON.stringify(maxConnections)})`);
   }
@@ -64,5 +69,6 @@ export function serviceOptionsFromEnv(env: Record<string, string | undefined>): 
     generate: env.SERVICE_GENERATE === '0' ? false : {},
     logger: env.SERVICE_LOG === '1',
     connections: maxConnections === undefined ? undefined : { ...defaultConnectionLimits(), max: Number(maxConnections) },
+    maxAgeS: maxAge === undefined ? undefined : Number(maxAge),
   };
 }

@@ -2,6 +2,7 @@
  * A small XMLTV guide around a fixed instant, for the service's tests, and
  * helpers to run the real service on a temporary database.
  */
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -83,3 +84,43 @@ export const CONFIG = {
   idAppStore: '123',
   idPlayStore: 'br.com.quibo',
 };
+
+const WORD_GUIDE_CHANNELS = 1000;
+const HOUR = 3_600_000;
+
+const xmltvTime = (ms: number) => `${new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
+
+/** A guide where every title begins with `word`: an answer holding two words mixes two guides. */
+export function wordGuide(word: string, now: number): string {
+  const start = xmltvTime(now - HOUR);
+  const stop = xmltvTime(now + 6 * HOUR);
+  const channels: string[] = [];
+  const programmes: string[] = [];
+  for (let i = 0; i < WORD_GUIDE_CHANNELS; i++) {
+    channels.push(`<channel id="c${i}.test"><display-name>Canal ${i}</display-name></channel>`);
+    programmes.push(
+      `<programme start="${start}" stop="${stop}" channel="c${i}.test"><title>${word} ${i % 40}</title>` +
+        `<category>Filme</category><category>Drama</category></programme>`,
+    );
+  }
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n${channels.join('\n')}\n${programmes.join('\n')}\n</tv>\n`;
+}
+
+/** The import command, as run beside the services: its own process, its own connection. */
+export function importCommand(dbPath: string, file: string): Promise<{ code: number; output: string }> {
+  return new Promise((resolve) => {
+    execFile(process.execPath, ['--import', 'tsx', join(__dirname, 'import_cli.ts'), file, '--db', dbPath], (error, stdout, stderr) =>
+      resolve({ code: error ? ((error as { code?: number }).code ?? 1) : 0, output: stdout + stderr }),
+    );
+  });
+}
+
+/** The words titles begin with, in an answer's names and in its similar programmes' names. */
+export function wordsOf(answer: { name: string; metadata: { recommended: string[] } }[]): Set<string> {
+  const words = new Set<string>();
+  for (const show of answer) {
+    words.add(show.name.split(' ')[0]);
+    for (const name of show.metadata.recommended) words.add(name.split(' ')[0]);
+  }
+  return words;
+}
