@@ -84,7 +84,8 @@ test('"Avisar sempre" schedules every upcoming airing of a programme, shares one
   // None of them is listed as a single alarm.
   expect(await pending(page, 'Alarme')).toEqual([]);
 
-  await page.reload();
+  // A new load of the app, at Início (a reload would stay on this page's own address).
+  await page.goto(appUrl);
   await shellShown(page);
   expect(await pending(page, 'Aviso')).toEqual(expected);
   // An alarm on one of its airings: that airing keeps one notification, the alarm's.

@@ -194,8 +194,8 @@ test('what could not be sent stays on the device across a reload, and goes with 
   await guide.start();
   expect(report(guide).stored).toBe(before);
 
-  // A new session: the records of the first one went nowhere but the device's queue.
-  await page.reload();
+  // A new session, from Início: the records of the first one went nowhere but the device's queue.
+  await page.goto(appUrl);
   await shellShown(page);
   await backgroundAndBack(page);
   await expect.poll(() => report(guide).stored, { timeout: 15_000 }).toBe(3);

@@ -69,9 +69,11 @@ test('an accent-less, partial query finds a programme and opens its details; the
   await expect(page.getByTestId('search-screen')).toBeVisible();
   await page.getByRole('button', { name: 'Limpar busca' }).click();
   await expect(page.getByTestId('search-recent').getByRole('button', { name: `Buscar ${query}` })).toBeVisible();
+  // The reload opens the search page again at its own address.
   await page.reload();
-  await shellShown(page);
-  await openSearch(page);
+  await expect(page.getByTestId('search-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 5_000 });
+  await expect(page).toHaveURL(/\/busca$/);
   await expect(page.getByTestId('search-recent').getByRole('button', { name: `Buscar ${query}` })).toBeVisible();
   await saveScreenshot(page, 'search-recent');
   await page.getByRole('button', { name: `Remover ${query}` }).click();

@@ -20,6 +20,8 @@ export function focusedElement(): unknown {
 export function focusFirstIn(node: unknown): void {
   const element = asElement(node);
   if (!element || element.closest('[inert]')) return;
+  // A control of the page took the focus itself (a search field focused on opening): it keeps it.
+  if (document.activeElement instanceof HTMLElement && document.activeElement !== element && element.contains(document.activeElement)) return;
   const first = Array.from(element.querySelectorAll<HTMLElement>(FOCUSABLE)).find(
     (candidate) => !candidate.closest('[inert], [aria-hidden="true"]') && candidate.getClientRects().length > 0,
   );

@@ -108,9 +108,9 @@ export const AlertToggle = observer(function AlertToggle({ show }: { show: Show 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   pill: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: Palette.accent, backgroundColor: Palette.white },
-  pillOn: { backgroundColor: Palette.accent },
+  pillOn: { backgroundColor: Palette.accentText },
   pressed: { opacity: 0.6 },
-  pillText: { color: Palette.accent, fontWeight: '700' },
+  pillText: { color: Palette.accentText, fontWeight: '700' },
   pillTextOn: { color: Palette.white },
   choice: { flexShrink: 1 },
   dim: { opacity: 0.6 },

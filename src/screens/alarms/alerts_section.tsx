@@ -88,14 +88,14 @@ const _AlertRow = observer(function AlertRow({ alert }: { alert: ProgrammeAlert 
 });
 
 const styles = StyleSheet.create({
-  title: { color: Palette.sectionGrey, fontWeight: '700' },
+  title: { color: Palette.headingText, fontWeight: '700' },
   card: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white, borderWidth: StyleSheet.hairlineWidth, borderColor: '#E0E0E0' },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', height: '100%' },
   pressed: { opacity: 0.85 },
   poster: { height: '100%', overflow: 'hidden' },
   texts: { flex: 1, justifyContent: 'center' },
   name: { fontWeight: 'bold', color: '#212121' },
-  grey: { color: Palette.secondaryGrey },
-  next: { color: Palette.accent },
+  grey: { color: Palette.secondaryText },
+  next: { color: Palette.accentText },
   remove: { justifyContent: 'center' },
 });

@@ -84,7 +84,7 @@ const _Cell = observer(function Cell({
         <AppText numberOfLines={1} style={[styles.name, { fontSize: u(12), lineHeight: u(16) }]}>
           {cell.name}
         </AppText>
-        <AppText numberOfLines={1} style={{ fontSize: u(11), lineHeight: u(14), color: onAir ? Palette.accent : Palette.secondaryGrey }}>
+        <AppText numberOfLines={1} style={{ fontSize: u(11), lineHeight: u(14), color: onAir ? Palette.accentText : Palette.secondaryText }}>
           {onAir ? `AGORA · ${cellTime(cell)}` : cellTime(cell)}
         </AppText>
       </Animated.View>
@@ -108,7 +108,7 @@ export const GridRow = memo(
           />
         ) : cells.length === 0 ? (
           <Animated.View style={[styles.empty, { left: layout.channelWidth, transform: [{ translateX: scrollX }] }]}>
-            <AppText style={{ fontSize: u(11), color: Palette.secondaryGrey, paddingLeft: u(8) }}>Sem programação neste horário</AppText>
+            <AppText style={{ fontSize: u(11), color: Palette.secondaryText, paddingLeft: u(8) }}>Sem programação neste horário</AppText>
           </Animated.View>
         ) : (
           cells.map((cell) => <_Cell key={cell.objectId} cell={cell} channelName={name} rowIndex={rowIndex} origin={origin} layout={layout} onOpen={onOpen} scrollX={scrollX} />)

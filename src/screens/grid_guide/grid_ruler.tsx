@@ -38,7 +38,7 @@ export const GridRuler = observer(function GridRuler({ from, to, origin, now, sc
 const styles = StyleSheet.create({
   ruler: { overflow: 'hidden', backgroundColor: Palette.white, borderBottomWidth: 1, borderBottomColor: 'rgba(189, 189, 189, 0.5)' },
   mark: { position: 'absolute', top: 0, justifyContent: 'center', borderLeftWidth: 1, borderLeftColor: 'rgba(189, 189, 189, 0.7)' },
-  text: { color: Palette.sectionGrey, fontWeight: '500' },
+  text: { color: Palette.headingText, fontWeight: '500' },
   now: { position: 'absolute', bottom: 0, backgroundColor: Palette.accent },
   corner: { position: 'absolute', left: 0, top: 0, backgroundColor: Palette.white, borderRightWidth: 1, borderRightColor: 'rgba(189, 189, 189, 0.5)' },
 });

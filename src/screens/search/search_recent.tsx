@@ -51,7 +51,7 @@ export const SearchRecent = observer(function SearchRecent() {
 });
 
 const styles = StyleSheet.create({
-  hint: { color: Palette.secondaryGrey, textAlign: 'center' },
+  hint: { color: Palette.secondaryText, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white, borderWidth: StyleSheet.hairlineWidth, borderColor: '#E0E0E0' },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   pressed: { opacity: 0.7 },

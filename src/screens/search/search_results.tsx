@@ -128,6 +128,6 @@ const styles = StyleSheet.create({
   picture: { height: '100%', overflow: 'hidden' },
   texts: { flex: 1, justifyContent: 'center' },
   name: { color: '#212121', fontWeight: '700' },
-  detail: { color: Palette.secondaryGrey },
-  airing: { color: Palette.accent, fontWeight: '500' },
+  detail: { color: Palette.secondaryText },
+  airing: { color: Palette.accentText, fontWeight: '500' },
 });

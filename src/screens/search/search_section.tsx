@@ -19,5 +19,5 @@ export function SearchSection({ title, testID, children }: { title: string; test
 }
 
 const styles = StyleSheet.create({
-  title: { color: Palette.sectionGrey, fontWeight: '700' },
+  title: { color: Palette.headingText, fontWeight: '700' },
 });

@@ -53,5 +53,5 @@ export const ShowDetailsCalendar = observer(function ShowDetailsCalendar({ show 
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderWidth: 1, borderColor: Palette.accent, backgroundColor: Palette.white },
   pressed: { opacity: 0.6 },
-  text: { color: Palette.accent, fontWeight: '700' },
+  text: { color: Palette.accentText, fontWeight: '700' },
 });

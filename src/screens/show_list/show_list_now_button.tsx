@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 24,
-    backgroundColor: Palette.accent,
+    backgroundColor: Palette.accentText,
     shadowColor: '#000000',
     shadowOpacity: 0.2,
     shadowRadius: 6,
