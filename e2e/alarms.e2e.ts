@@ -183,7 +183,7 @@ test('a due alarm rings while the page is open and its click opens the programme
   expect(await pendingPayloads(page)).toEqual([]);
   await page.evaluate(() => (window as unknown as { __notified: { onclick: () => void }[] }).__notified[0].onclick());
   await expect(page.getByTestId('show-details-screen')).toBeVisible();
-  await expect(page.getByText(first.name, { exact: false }).first()).toBeVisible();
+  await expect(page.getByTestId('show-details-screen').getByText(headerName(first.name), { exact: true }).first()).toBeVisible();
 
   // The site may no longer notify: the alarm shows inside the page, and a tap opens its programme.
   expect(await createAlarm(page, second.objectId, 15 * 60_000 + 1500)).toBe(true);
@@ -195,8 +195,11 @@ test('a due alarm rings while the page is open and its click opens the programme
   await expect(page.getByTestId('in-app-notification')).toHaveCount(0);
   await expect(page.getByTestId('show-details-screen')).toHaveCount(1);
   // On the details page itself: the covered home page may list the same programme.
-  await expect(page.getByTestId('show-details-screen').getByText(second.name, { exact: false }).first()).toBeVisible();
+  await expect(page.getByTestId('show-details-screen').getByText(headerName(second.name), { exact: true }).first()).toBeVisible();
 });
+
+/** A programme's name as the details header writes it: without a " (year)" suffix, in upper case. */
+const headerName = (name: string) => name.replace(/ \(\d+\)$/, '').toUpperCase();
 
 /** Waits until the images on screen have loaded (strips off to the right load theirs lazily). */
 async function onScreenImagesLoaded(page: Page): Promise<void> {
