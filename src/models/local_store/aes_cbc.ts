@@ -16,6 +16,22 @@ export interface AesCbc {
    * blocks) after it, up to `ends[i]`.
    */
   decryptMany(bytes: Uint8Array, vectors: readonly number[], ends: readonly number[]): Uint8Array[];
+  /**
+   * The same plain texts in one buffer, without a view of each: value i is
+   * `plain[starts[i], starts[i] + ends[i] − vectors[i] − 16)`.
+   */
+  decryptJoined(bytes: Uint8Array, vectors: readonly number[], ends: readonly number[]): JoinedPlain;
+}
+
+/** Plain texts side by side in one buffer, each from its start. */
+export interface JoinedPlain {
+  plain: Uint8Array;
+  starts: number[];
+}
+
+/** A view of each value of a joined decipherment. */
+function splitJoined({ plain, starts }: JoinedPlain, vectors: readonly number[], ends: readonly number[]): Uint8Array[] {
+  return starts.map((at, i) => plain.subarray(at, at + ends[i] - vectors[i] - BLOCK));
 }
 
 const BLOCK = 16;
@@ -39,9 +55,10 @@ function nodeCrypto(): NodeCrypto | null {
 
 /**
  * OpenSSL through node:crypto, with two cipher objects made once per box (so
- * the key schedule is expanded once). Decryption runs an ECB decipher over
- * the blocks and chains them itself: plain block i is the deciphered block i
- * XOR ciphertext block i − 1 (the vector for the first). Encryption runs one
+ * the key schedule is expanded once). Deciphering one value runs the ECB
+ * decipher over its blocks and chains them itself: plain block i is the
+ * deciphered block i XOR ciphertext block i − 1 (the vector for the first);
+ * many values go through one CBC decipher together. Encryption runs one
  * long-lived CBC cipher, whose chaining value is the last block it wrote: a
  * frame's own vector v is made its chaining value by first feeding it the
  * block D(v) XOR that last block, which it enciphers to v itself.
@@ -86,39 +103,30 @@ function nodeAes(crypto: NodeCrypto, key: Uint8Array): AesCbc {
       for (let i = BLOCK; i < n; i++) out[i] ^= cipherText[i - BLOCK];
       return out;
     },
-    decryptMany(bytes, vectors, ends) {
-      // All ciphertexts side by side, deciphered in one ECB pass; then each
-      // block is chained with the ciphertext block before it (the vector for
-      // a frame's first block), four bytes at a time.
+    decryptJoined(bytes, vectors, ends) {
+      // Each vector and its ciphertext side by side, deciphered in one CBC
+      // pass from a zero vector: a frame's first block chains with its own
+      // vector, the way it was written, and the block deciphered from the
+      // vector itself is not used. The output is a Buffer, so that texts in
+      // the values decode natively.
       let total = 0;
-      for (let i = 0; i < vectors.length; i++) total += ends[i] - vectors[i] - BLOCK;
-      const joined = new Uint8Array(total);
+      for (let i = 0; i < vectors.length; i++) total += ends[i] - vectors[i];
+      const joined = Buffer.allocUnsafe(total);
+      const starts: number[] = new Array(vectors.length);
       let at = 0;
       for (let i = 0; i < vectors.length; i++) {
-        joined.set(bytes.subarray(vectors[i] + BLOCK, ends[i]), at);
-        at += ends[i] - vectors[i] - BLOCK;
+        joined.set(bytes.subarray(vectors[i], ends[i]), at);
+        starts[i] = at + BLOCK;
+        at += ends[i] - vectors[i];
       }
-      const deciphered = ecb.update(joined);
-      if (deciphered.length !== total) throw new LocalStoreError(`AES: ${deciphered.length} of ${total} bytes deciphered`);
-      // A Buffer, so that texts in the values decode natively.
-      let plain: Uint8Array = deciphered;
-      if (plain.byteOffset % 4 !== 0) {
-        plain = Buffer.allocUnsafe(total);
-        plain.set(deciphered);
-      }
-      const p32 = new Int32Array(plain.buffer, plain.byteOffset, total >>> 2);
-      const c32 = new Int32Array(joined.buffer, 0, total >>> 2);
-      const out: Uint8Array[] = new Array(vectors.length);
-      at = 0;
-      for (let i = 0; i < vectors.length; i++) {
-        const v = vectors[i];
-        const n = ends[i] - v - BLOCK;
-        for (let k = 0; k < BLOCK; k++) plain[at + k] ^= bytes[v + k];
-        for (let w = (at >>> 2) + 4, last = (at + n) >>> 2; w < last; w++) p32[w] ^= c32[w - 4];
-        out[i] = plain.subarray(at, at + n);
-        at += n;
-      }
-      return out;
+      const decipher = crypto.createDecipheriv('aes-256-cbc', secret, new Uint8Array(BLOCK));
+      decipher.setAutoPadding(false);
+      const plain = decipher.update(joined);
+      if (plain.length !== total) throw new LocalStoreError(`AES: ${plain.length} of ${total} bytes deciphered`);
+      return { plain, starts };
+    },
+    decryptMany(bytes, vectors, ends) {
+      return splitJoined(this.decryptJoined(bytes, vectors, ends), vectors, ends);
     },
   };
 }
@@ -136,6 +144,21 @@ function nobleAes(key: Uint8Array): AesCbc {
     decrypt: (cipherText, iv) => cbc(key, iv, { disablePadding: true }).decrypt(cipherText),
     decryptMany: (bytes, vectors, ends) =>
       vectors.map((v, i) => cbc(key, bytes.subarray(v, v + BLOCK), { disablePadding: true }).decrypt(bytes.subarray(v + BLOCK, ends[i]))),
+    decryptJoined(bytes, vectors, ends) {
+      let total = 0;
+      for (let i = 0; i < vectors.length; i++) total += ends[i] - vectors[i] - BLOCK;
+      const plain = new Uint8Array(total);
+      const starts: number[] = new Array(vectors.length);
+      let at = 0;
+      for (let i = 0; i < vectors.length; i++) {
+        const v = vectors[i];
+        // Deciphered straight into its place in the joined buffer.
+        cbc(key, bytes.subarray(v, v + BLOCK), { disablePadding: true }).decrypt(bytes.subarray(v + BLOCK, ends[i]), plain.subarray(at, at + ends[i] - v - BLOCK));
+        starts[i] = at;
+        at += ends[i] - v - BLOCK;
+      }
+      return { plain, starts };
+    },
   };
 }
 

@@ -16,10 +16,16 @@ export class BinaryReader {
     private readonly bytes: Uint8Array,
     private readonly registry: TypeRegistry,
     start = 0,
-    private readonly end = bytes.length,
+    private end = bytes.length,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
+  }
+
+  /** Reads `bytes[start, end)` from now on, as a reader made for them would. */
+  moveTo(start: number, end: number): void {
+    this.pos = start;
+    this.end = end;
   }
 
   /** Bytes left to read. */

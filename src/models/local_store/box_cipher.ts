@@ -42,9 +42,23 @@ export class BoxCipher {
    * and unpadded as by `decrypt`; the first that fails throws.
    */
   decryptFrames(bytes: Uint8Array, vectors: readonly number[], ends: readonly number[]): Uint8Array[] {
+    const { plain, starts, ends: plainEnds } = this.decryptFramesJoined(bytes, vectors, ends);
+    return starts.map((at, i) => plain.subarray(at, plainEnds[i]));
+  }
+
+  /**
+   * The same plain texts, unpadded, side by side in one buffer: value i is
+   * `plain[starts[i], ends[i])`.
+   */
+  decryptFramesJoined(
+    bytes: Uint8Array,
+    vectors: readonly number[],
+    ends: readonly number[],
+  ): { plain: Uint8Array; starts: number[]; ends: number[] } {
     for (let i = 0; i < vectors.length; i++) checkLength(ends[i] - vectors[i] - IV_LENGTH);
-    const plains = this.aes.decryptMany(bytes, vectors, ends);
-    return plains.map(unpad);
+    const { plain, starts } = this.aes.decryptJoined(bytes, vectors, ends);
+    const plainEnds = starts.map((at, i) => unpaddedEnd(plain, at + ends[i] - vectors[i] - IV_LENGTH));
+    return { plain, starts, ends: plainEnds };
   }
 
   /**
@@ -53,7 +67,8 @@ export class BoxCipher {
    */
   decrypt(cipherText: Uint8Array, iv: Uint8Array): Uint8Array {
     checkLength(cipherText.length);
-    return unpad(this.aes.decrypt(cipherText, iv));
+    const plain = this.aes.decrypt(cipherText, iv);
+    return plain.subarray(0, unpaddedEnd(plain, plain.length));
   }
 }
 
@@ -61,12 +76,15 @@ function checkLength(n: number): void {
   if (n <= 0 || n % BLOCK !== 0) throw new LocalStoreError(`Invalid ciphertext length ${n}: not whole 16-byte blocks`);
 }
 
-/** The last byte p must be at most 16 and the last p bytes must all be p; they are removed. */
-function unpad(plain: Uint8Array): Uint8Array {
-  const p = plain[plain.length - 1];
+/**
+ * The end of a plain text of whole blocks that ends at `end`, once unpadded:
+ * its last byte p must be at most 16 and the last p bytes must all be p.
+ */
+function unpaddedEnd(plain: Uint8Array, end: number): number {
+  const p = plain[end - 1];
   if (p > BLOCK) throw new LocalStoreError('Invalid padding');
-  for (let i = plain.length - p; i < plain.length; i++) {
+  for (let i = end - p; i < end; i++) {
     if (plain[i] !== p) throw new LocalStoreError('Invalid padding');
   }
-  return plain.subarray(0, plain.length - p);
+  return end - p;
 }

@@ -4,7 +4,7 @@ import { BoxIndex } from './box_index';
 import type { BoxKey } from './box_key';
 import { ArgumentError } from './errors';
 import type { FileDriver } from './file_driver';
-import { readFrames, type FrameStop } from './frame';
+import { readValues, scanFrames, type FrameHead, type FrameStop } from './frame';
 import type { TypeRegistry } from './type_registry';
 
 /** The files of a box named N: N plus one fixed extension per role. */
@@ -91,19 +91,35 @@ export interface BoxScan<T> {
   stop: FrameStop | null;
 }
 
-/** Reads the frames of a data file into an index. */
+/**
+ * Reads the frames of a data file into an index. Only the last frame of each
+ * live key is deciphered and decoded: values written over or deleted later
+ * in the file are never read, so they cannot fail the reading either.
+ */
 export function scanBox<T>(bytes: Uint8Array, cipher: BoxCipher, registry: TypeRegistry): BoxScan<T> {
-  const scan = readFrames(bytes, cipher, (plain) => new BinaryReader(plain, registry).read());
-  // Entries by key first; the keys are put in index order once, at the end.
-  const live = new Map<BoxKey, BoxEntry<T>>();
+  const scan = scanFrames(bytes, cipher);
+  // The last frame of each key first; the keys are put in index order once, at the end.
+  const last = new Map<BoxKey, FrameHead>();
   let deleted = 0;
   for (const frame of scan.frames) {
     if (frame.deleted) {
-      if (live.delete(frame.key)) deleted++;
+      if (last.delete(frame.key)) deleted++;
     } else {
-      if (live.has(frame.key)) deleted++;
-      live.set(frame.key, { value: frame.value as T, offset: frame.offset, length: frame.length });
+      if (last.has(frame.key)) deleted++;
+      last.set(frame.key, frame);
     }
+  }
+  const heads = [...last.values()];
+  let reader: BinaryReader | null = null;
+  const values = readValues(bytes, cipher, heads, (plain, start, end) => {
+    if (reader === null) reader = new BinaryReader(plain, registry, start, end);
+    else reader.moveTo(start, end);
+    return reader.read();
+  });
+  const live = new Map<BoxKey, BoxEntry<T>>();
+  for (let i = 0; i < heads.length; i++) {
+    const { key, offset, length } = heads[i];
+    live.set(key, { value: values[i] as T, offset, length });
   }
   return { index: BoxIndex.of(live), deleted, validLength: scan.validLength, stop: scan.stop };
 }

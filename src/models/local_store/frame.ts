@@ -60,6 +60,16 @@ export interface ReadFrame {
   length: number;
 }
 
+/** A whole, valid frame as found in the bytes, its value not yet deciphered. */
+export interface FrameHead {
+  key: BoxKey;
+  deleted: boolean;
+  offset: number;
+  length: number;
+  /** Where the value's vector starts (its ciphertext follows it up to the checksum); −1 for a deletion. */
+  valueAt: number;
+}
+
 /**
  * Why reading frames stopped before the end of the bytes: a frame cut short,
  * a checksum that does not match, or a length field below 8 (the zeros a
@@ -75,25 +85,25 @@ export interface FrameScan {
   stop: FrameStop | null;
 }
 
+export interface FrameHeads {
+  frames: FrameHead[];
+  /** The end of the last whole, valid frame. */
+  validLength: number;
+  /** Null when every byte belongs to a valid frame. */
+  stop: FrameStop | null;
+}
+
 /**
- * Reads the frames of a data file from offset 0 until the bytes end, a frame
+ * Finds the frames of a data file from offset 0 until the bytes end, a frame
  * is cut short, its length field is below 8 or its checksum fails: the rest
- * is a damaged tail. An unknown key kind or a value that does not decrypt or
- * decode (in a frame whose checksum matches) throws. The valid frames are
- * found first and their values then deciphered together, in one call of the
- * platform's AES where it can.
+ * is a damaged tail. The checksum is seeded with the key's, so bytes written
+ * under another key stop at their first frame. An unknown key kind, or a
+ * value too short to decrypt (in a frame whose checksum matches), throws.
+ * No value is deciphered.
  */
-export function readFrames(
-  bytes: Uint8Array,
-  cipher: BoxCipher,
-  decode: (plain: Uint8Array) => unknown,
-): FrameScan {
+export function scanFrames(bytes: Uint8Array, cipher: BoxCipher): FrameHeads {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const frames: ReadFrame[] = [];
-  /** Where each value frame's vector starts (its ciphertext follows it up to `ends`). */
-  const vectors: number[] = [];
-  const ends: number[] = [];
-  const valueFrames: ReadFrame[] = [];
+  const frames: FrameHead[] = [];
   let pos = 0;
   let stop: FrameStop | null = null;
   while (pos < bytes.length) {
@@ -115,29 +125,54 @@ export function readFrames(
       stop = 'checksum';
       break;
     }
-    const frame = parseFrameHead(bytes, view, pos, length);
-    frames.push(frame.frame);
-    if (frame.valueAt >= 0) {
-      vectors.push(frame.valueAt);
-      ends.push(end - 4);
-      valueFrames.push(frame.frame);
-    }
+    frames.push(parseFrameHead(bytes, view, pos, length));
     pos = end;
-  }
-  if (valueFrames.length > 0) {
-    const plains = cipher.decryptFrames(bytes, vectors, ends);
-    for (let i = 0; i < valueFrames.length; i++) valueFrames[i].value = decode(plains[i]);
   }
   return { frames, validLength: pos, stop };
 }
 
-/** The key of a frame and, for a value frame, where its vector starts (else −1). */
-function parseFrameHead(
+/**
+ * The values of `heads` (value frames of `bytes`), deciphered in one call of
+ * the platform's AES where it can and decoded in order; a value that does
+ * not decrypt or decode throws.
+ */
+export function readValues(
   bytes: Uint8Array,
-  view: DataView,
-  offset: number,
-  length: number,
-): { frame: ReadFrame; valueAt: number } {
+  cipher: BoxCipher,
+  heads: readonly FrameHead[],
+  decode: (plain: Uint8Array, start: number, end: number) => unknown,
+): unknown[] {
+  if (heads.length === 0) return [];
+  const vectors = heads.map((h) => h.valueAt);
+  const ends = heads.map((h) => h.offset + h.length - 4);
+  const { plain, starts, ends: plainEnds } = cipher.decryptFramesJoined(bytes, vectors, ends);
+  const values: unknown[] = new Array(heads.length);
+  for (let i = 0; i < heads.length; i++) values[i] = decode(plain, starts[i], plainEnds[i]);
+  return values;
+}
+
+/**
+ * Reads the frames of a data file as `scanFrames` finds them, with every
+ * value deciphered and decoded: a value that does not decrypt or decode (in
+ * a frame whose checksum matches) throws.
+ */
+export function readFrames(
+  bytes: Uint8Array,
+  cipher: BoxCipher,
+  decode: (plain: Uint8Array) => unknown,
+): FrameScan {
+  const scan = scanFrames(bytes, cipher);
+  const valueHeads = scan.frames.filter((h) => !h.deleted);
+  const values = readValues(bytes, cipher, valueHeads, (plain, start, end) => decode(plain.subarray(start, end)));
+  let v = 0;
+  const frames = scan.frames.map(({ key, deleted, offset, length }): ReadFrame =>
+    deleted ? { key, deleted, offset, length } : { key, value: values[v++], deleted, offset, length },
+  );
+  return { frames, validLength: scan.validLength, stop: scan.stop };
+}
+
+/** The key of a frame and, for a value frame, where its vector starts (else −1). */
+function parseFrameHead(bytes: Uint8Array, view: DataView, offset: number, length: number): FrameHead {
   const bodyEnd = offset + length - 4;
   let pos = offset + 4;
   if (bodyEnd - pos < 1) throw keyRangeError(offset);
@@ -155,11 +190,11 @@ function parseFrameHead(
   } else {
     throw new LocalStoreError(`Unsupported key kind ${kind} in the frame at offset ${offset}`);
   }
-  if (pos === bodyEnd) return { frame: { key, deleted: true, offset, length }, valueAt: -1 };
+  if (pos === bodyEnd) return { key, deleted: true, offset, length, valueAt: -1 };
   if (bodyEnd - pos < IV_LENGTH + 16) {
     throw new LocalStoreError(`The frame at offset ${offset} has a value of ${bodyEnd - pos} bytes, too short to decrypt`);
   }
-  return { frame: { key, deleted: false, offset, length }, valueAt: pos };
+  return { key, deleted: false, offset, length, valueAt: pos };
 }
 
 function keyRangeError(offset: number): RangeError {
