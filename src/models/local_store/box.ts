@@ -46,7 +46,7 @@ export class Box<T = unknown> {
   /** Entries as callers see them, pending writes included. */
   private readonly index: BoxIndex<BoxEntry<T>>;
   /** Entries whose frames are in the data file. */
-  private readonly written = new Map<BoxKey, BoxEntry<T>>();
+  private readonly written: Map<BoxKey, BoxEntry<T>>;
   /** The newest pending change of each key. */
   private readonly pendingBy = new Map<BoxKey, number>();
   private deleted: number;
@@ -64,7 +64,7 @@ export class Box<T = unknown> {
     private readonly onClose: () => void,
   ) {
     this.index = scan.index;
-    for (const key of scan.index.keys()) this.written.set(key, scan.index.get(key) as BoxEntry<T>);
+    this.written = scan.index.toMap();
     this.deleted = scan.deleted;
     this.writePos = scan.validLength;
   }

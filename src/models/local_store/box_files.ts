@@ -105,8 +105,9 @@ export function scanBox<T>(bytes: Uint8Array, cipher: BoxCipher, registry: TypeR
     if (frame.deleted) {
       if (last.delete(frame.key)) deleted++;
     } else {
-      if (last.has(frame.key)) deleted++;
+      const before = last.size;
       last.set(frame.key, frame);
+      if (last.size === before) deleted++;
     }
   }
   const heads = [...last.values()];

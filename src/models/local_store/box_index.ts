@@ -38,6 +38,11 @@ export class BoxIndex<E> {
     return true;
   }
 
+  /** The entries by key (a copy, in no particular order). */
+  toMap(): Map<BoxKey, E> {
+    return new Map(this.entries);
+  }
+
   /** The keys in index order (a copy). */
   keys(): BoxKey[] {
     return [...this.sorted];
