@@ -4,7 +4,9 @@
 // twice: with its defaults (rollback journal, a sync at every commit) and in
 // WAL mode with synchronous=NORMAL, the fair peer of a box, which does not
 // sync at every put either. Workloads: 1,000 full Show records put one at a
-// time, then reopened and read; reopening and reading 10,000 records; 1,000
+// time, then reopened and every one read; reopening 10,000 records and
+// reading the list's last (the box decodes a value on its first read, the
+// SQLite side decodes every row it gets back), and reading every one; 1,000
 // overwrites of one key. Rounds interleave the three peers, in a rotating
 // order; each figure is the minimum and the median of the rounds.
 import * as fs from 'node:fs';
@@ -68,7 +70,7 @@ async function newStore(dir: string): Promise<LocalStore> {
 type Peer = 'box' | 'sqlite' | 'sqliteWal';
 const PEERS: Peer[] = ['box', 'sqlite', 'sqliteWal'];
 const LABEL: Record<Peer, string> = { box: 'box', sqlite: 'SQLite (defaults)', sqliteWal: 'SQLite (WAL, NORMAL)' };
-type Workload = 'puts' | 'putsReopenRead' | 'reopenRead10k' | 'overwrites';
+type Workload = 'puts' | 'putsReopenRead' | 'reopenRead10k' | 'reopenReadEvery10k' | 'overwrites';
 
 const N = 1000;
 const BIG = 10000;
@@ -85,8 +87,17 @@ function codec(registryStore: LocalStore) {
   };
 }
 
+/** Checks the count and the last record. */
 function checkShows(values: Show[], n: number): void {
   if (values.length !== n || values[n - 1].metadata?.recommended?.length !== 3) throw new Error('read back wrong');
+}
+
+/** Checks the count and every record. */
+function checkEveryShow(values: Show[], n: number): void {
+  if (values.length !== n) throw new Error('read back wrong');
+  for (const show of values) {
+    if (!(show instanceof Show) || show.metadata?.recommended?.length !== 3) throw new Error('read back wrong');
+  }
 }
 
 function openSqlite(file: string, wal: boolean): Database.Database {
@@ -112,7 +123,7 @@ async function round(peer: Peer, dir: string, shows: Show[], registryStore: Loca
     await store.close();
     const puts = now() - t;
     const again = await newStore(dir);
-    checkShows((await again.openBox<Show>('favorite_shows', KEY)).values(), N);
+    checkEveryShow((await again.openBox<Show>('favorite_shows', KEY)).values(), N);
     const putsReopenRead = now() - t;
 
     const big = await again.openBox<Show>('big', KEY);
@@ -124,6 +135,13 @@ async function round(peer: Peer, dir: string, shows: Show[], registryStore: Loca
     const third = await newStore(dir);
     checkShows((await third.openBox<Show>('big', KEY)).values(), BIG);
     const reopenRead10k = now() - t;
+    await third.close();
+
+    t = now();
+    const fourth = await newStore(dir);
+    checkEveryShow((await fourth.openBox<Show>('big', KEY)).values(), BIG);
+    const reopenReadEvery10k = now() - t;
+    await fourth.close();
 
     t = now();
     const ads = await third.openBox<number>('ads', KEY);
@@ -132,7 +150,7 @@ async function round(peer: Peer, dir: string, shows: Show[], registryStore: Loca
     const overwrites = now() - t;
     await third.close();
     await again.close();
-    return { puts, putsReopenRead, reopenRead10k, overwrites };
+    return { puts, putsReopenRead, reopenRead10k, reopenReadEvery10k, overwrites };
   }
   const wal = peer === 'sqliteWal';
   const file = path.join(dir, 'bench.sqlite');
@@ -147,7 +165,7 @@ async function round(peer: Peer, dir: string, shows: Show[], registryStore: Loca
     (d.prepare('SELECT key, value FROM kv ORDER BY key').all() as { key: string; value: Buffer }[]).map(
       (r) => decode(r.value) as Show,
     );
-  checkShows(readAll(db), N);
+  checkEveryShow(readAll(db), N);
   const putsReopenRead = now() - t;
   db.close();
 
@@ -165,12 +183,18 @@ async function round(peer: Peer, dir: string, shows: Show[], registryStore: Loca
   db.close();
 
   t = now();
+  db = openSqlite(bigFile, wal);
+  checkEveryShow(readAll(db), BIG);
+  const reopenReadEvery10k = now() - t;
+  db.close();
+
+  t = now();
   db = openSqlite(path.join(dir, 'ads.sqlite'), wal);
   put = db.prepare('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)');
   for (let i = 0; i < N; i++) put.run('reward_counter', encode(i));
   const overwrites = now() - t;
   db.close();
-  return { puts, putsReopenRead, reopenRead10k, overwrites };
+  return { puts, putsReopenRead, reopenRead10k, reopenReadEvery10k, overwrites };
 }
 
 export async function run(): Promise<void> {
@@ -196,7 +220,8 @@ export async function run(): Promise<void> {
     const rows: [Workload, string][] = [
       ['puts', `put ${N} full Show records one at a time`],
       ['putsReopenRead', `put ${N}, reopen and read them all`],
-      ['reopenRead10k', `reopen and read ${BIG} records`],
+      ['reopenRead10k', `reopen and read ${BIG} records (the box decodes the one value read, SQLite every row)`],
+      ['reopenReadEvery10k', `reopen and read every value of ${BIG} records`],
       ['overwrites', `${N} overwrites of one key`],
     ];
     console.log(`${ROUNDS} interleaved rounds after a warm-up, folder on ${os.tmpdir()}; min / median in ms`);

@@ -1,13 +1,15 @@
 import { BinaryWriter } from './binary_writer';
 import type { BoxCipher } from './box_cipher';
 import { IV_LENGTH } from './box_cipher';
-import { freeSetAsidePath, scanBox, type BoxEntry, type BoxPaths, type BoxScan } from './box_files';
+import { BoxEntry } from './box_entry';
+import { freeSetAsidePath, scanBox, type BoxPaths, type BoxScan } from './box_files';
 import { BoxIndex } from './box_index';
 import { bringBackSetAside } from './box_restore';
 import { checkKey, type BoxKey } from './box_key';
 import { LocalStoreError } from './errors';
 import type { FileDriver, FileHandle, FileLock } from './file_driver';
 import { encodeFrame } from './frame';
+import { lazyList } from './lazy_list';
 import type { TypeRegistry } from './type_registry';
 
 /** Compaction runs after a write when more than this many frames are dead… */
@@ -137,7 +139,7 @@ export class Box<T = unknown> {
   get(key: BoxKey, defaultValue?: T): T | undefined {
     this.checkOpen();
     const entry = this.index.get(key);
-    return entry ? entry.value : defaultValue;
+    return entry ? this.valueOf(key, entry) : defaultValue;
   }
 
   /** The keys in index order. */
@@ -146,16 +148,23 @@ export class Box<T = unknown> {
     return this.index.keys();
   }
 
-  /** The values in index order. */
+  /**
+   * The values in index order. A value read from the file is decoded when
+   * its element is first read, so listing a large box costs little until
+   * its values are used.
+   */
   values(): T[] {
     this.checkOpen();
-    return this.index.values().map((e) => e.value);
+    const entries = this.index.values();
+    if (entries.every((e) => e.isRead)) return entries.map((e) => e.value);
+    const keys = this.index.keys();
+    return lazyList(entries.length, (i) => this.valueOf(keys[i], entries[i]));
   }
 
   /** Key and value pairs in index order. */
   entries(): [BoxKey, T][] {
     this.checkOpen();
-    return this.index.keys().map((k) => [k, (this.index.get(k) as BoxEntry<T>).value]);
+    return this.index.keys().map((k) => [k, this.valueOf(k, this.index.get(k) as BoxEntry<T>)]);
   }
 
   put(key: BoxKey, value: T): Promise<void> {
@@ -178,7 +187,7 @@ export class Box<T = unknown> {
         writer.write(value);
         const frame = encodeFrame(this.ctx.cipher, key, writer.toBytes(), this.ctx.randomBytes(IV_LENGTH));
         frames.push(frame);
-        changes.push({ key, entry: { value, offset: -1, length: frame.length }, length: frame.length });
+        changes.push({ key, entry: new BoxEntry(value, -1, frame.length), length: frame.length });
       }
       if (changes.length === 0) return Promise.resolve();
       return this.commit(changes, frames);
@@ -233,6 +242,17 @@ export class Box<T = unknown> {
       })();
     }
     return this.closing;
+  }
+
+  /** The entry's value; one that does not decode throws, naming the box and the key. */
+  private valueOf(key: BoxKey, entry: BoxEntry<T>): T {
+    try {
+      return entry.value;
+    } catch (error) {
+      throw new LocalStoreError(
+        `Box "${this.ctx.name}": the value of ${JSON.stringify(key)} cannot be read (${error instanceof Error ? error.message : String(error)})`,
+      );
+    }
   }
 
   private checkOpen(): void {

@@ -1,10 +1,10 @@
-import { BinaryReader } from './binary_reader';
 import type { BoxCipher } from './box_cipher';
+import { BoxEntry, StoredValues } from './box_entry';
 import { BoxIndex } from './box_index';
 import type { BoxKey } from './box_key';
 import { ArgumentError } from './errors';
 import type { FileDriver } from './file_driver';
-import { readValues, scanFrames, type FrameHead, type FrameStop } from './frame';
+import { decipherValues, scanFrames, type FrameHead, type FrameStop } from './frame';
 import type { TypeRegistry } from './type_registry';
 
 /** The files of a box named N: N plus one fixed extension per role. */
@@ -75,13 +75,6 @@ export function boxPaths(driver: FileDriver, directory: string, name: string): B
   };
 }
 
-/** A key's latest frame: its value and where the frame lies in the data file. */
-export interface BoxEntry<T> {
-  value: T;
-  offset: number;
-  length: number;
-}
-
 export interface BoxScan<T> {
   index: BoxIndex<BoxEntry<T>>;
   /** Frames in the file that no longer hold a live value. */
@@ -93,8 +86,10 @@ export interface BoxScan<T> {
 
 /**
  * Reads the frames of a data file into an index. Only the last frame of each
- * live key is deciphered and decoded: values written over or deleted later
- * in the file are never read, so they cannot fail the reading either.
+ * live key is deciphered, at once, so a value that does not decrypt fails
+ * the reading; values written over or deleted later in the file are never
+ * read, so they cannot fail it. Each value is decoded on its first read
+ * (`BoxEntry.value`), where one that does not decode throws.
  */
 export function scanBox<T>(bytes: Uint8Array, cipher: BoxCipher, registry: TypeRegistry): BoxScan<T> {
   const scan = scanFrames(bytes, cipher);
@@ -111,16 +106,12 @@ export function scanBox<T>(bytes: Uint8Array, cipher: BoxCipher, registry: TypeR
     }
   }
   const heads = [...last.values()];
-  let reader: BinaryReader | null = null;
-  const values = readValues(bytes, cipher, heads, (plain, start, end) => {
-    if (reader === null) reader = new BinaryReader(plain, registry, start, end);
-    else reader.moveTo(start, end);
-    return reader.read();
-  });
+  const { plain, starts, ends } = decipherValues(bytes, cipher, heads);
+  const stored = new StoredValues(plain, registry, heads.length);
   const live = new Map<BoxKey, BoxEntry<T>>();
   for (let i = 0; i < heads.length; i++) {
     const { key, offset, length } = heads[i];
-    live.set(key, { value: values[i] as T, offset, length });
+    live.set(key, new BoxEntry<T>(undefined, offset, length, stored, starts[i], ends[i]));
   }
   return { index: BoxIndex.of(live), deleted, validLength: scan.validLength, stop: scan.stop };
 }

@@ -132,23 +132,20 @@ export function scanFrames(bytes: Uint8Array, cipher: BoxCipher): FrameHeads {
 }
 
 /**
- * The values of `heads` (value frames of `bytes`), deciphered in one call of
- * the platform's AES where it can and decoded in order; a value that does
- * not decrypt or decode throws.
+ * The plain texts of the values of `heads` (value frames of `bytes`),
+ * deciphered in one call of the platform's AES where it can and unpadded,
+ * side by side in one buffer: value i is `plain[starts[i], ends[i])`. A value
+ * that does not decrypt throws.
  */
-export function readValues(
+export function decipherValues(
   bytes: Uint8Array,
   cipher: BoxCipher,
   heads: readonly FrameHead[],
-  decode: (plain: Uint8Array, start: number, end: number) => unknown,
-): unknown[] {
-  if (heads.length === 0) return [];
+): { plain: Uint8Array; starts: number[]; ends: number[] } {
+  if (heads.length === 0) return { plain: new Uint8Array(0), starts: [], ends: [] };
   const vectors = heads.map((h) => h.valueAt);
   const ends = heads.map((h) => h.offset + h.length - 4);
-  const { plain, starts, ends: plainEnds } = cipher.decryptFramesJoined(bytes, vectors, ends);
-  const values: unknown[] = new Array(heads.length);
-  for (let i = 0; i < heads.length; i++) values[i] = decode(plain, starts[i], plainEnds[i]);
-  return values;
+  return cipher.decryptFramesJoined(bytes, vectors, ends);
 }
 
 /**
@@ -163,7 +160,8 @@ export function readFrames(
 ): FrameScan {
   const scan = scanFrames(bytes, cipher);
   const valueHeads = scan.frames.filter((h) => !h.deleted);
-  const values = readValues(bytes, cipher, valueHeads, (plain, start, end) => decode(plain.subarray(start, end)));
+  const { plain, starts, ends } = decipherValues(bytes, cipher, valueHeads);
+  const values = starts.map((start, i) => decode(plain.subarray(start, ends[i])));
   let v = 0;
   const frames = scan.frames.map(({ key, deleted, offset, length }): ReadFrame =>
     deleted ? { key, deleted, offset, length } : { key, value: values[v++], deleted, offset, length },
