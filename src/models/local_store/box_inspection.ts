@@ -22,7 +22,8 @@ export interface BoxInspection<T> {
  * Reads a box as an open would, without changing, creating or locking any
  * file: the data file, or a compaction copy that an open would take in its
  * place. Fails as an open fails (an unknown key
- * kind or tag, a value that does not decrypt).
+ * kind, a value that does not decrypt), and as reading every value would (a
+ * value that does not decode, such as a tag without an encoder).
  */
 export async function inspectBox<T>(
   driver: FileDriver,
