@@ -117,14 +117,9 @@ export class BinaryReader {
       case Tag.dateTime:
         return DateTime.fromMillisecondsSinceEpoch(this.readInt());
       default: {
-        if (tag >= FIRST_ENCODER_TAG) {
-          const encoder = this.registry.encoderForTypeId(tag - FIRST_ENCODER_TAG);
-          if (encoder) return encoder.read(this);
-          throw new LocalStoreError(
-            `Cannot read type tag ${tag}: no encoder is registered for type id ${tag - FIRST_ENCODER_TAG}`,
-          );
-        }
-        throw new LocalStoreError(`Cannot read type tag ${tag}: unknown tag`);
+        const encoder = tag >= FIRST_ENCODER_TAG ? this.registry.encoderForTypeId(tag - FIRST_ENCODER_TAG) : undefined;
+        if (encoder) return encoder.read(this);
+        throw unreadableTag(tag, this.registry) as LocalStoreError;
       }
     }
   }
@@ -152,4 +147,18 @@ export class BinaryReader {
     }
     return out;
   }
+}
+
+const KNOWN_TAGS = new Set<number>(Object.values(Tag));
+
+/**
+ * Why a value starting with `tag` cannot be read: an unknown tag, or a record
+ * tag whose encoder is not registered; null when it can.
+ */
+export function unreadableTag(tag: number, registry: TypeRegistry): LocalStoreError | null {
+  if (tag >= FIRST_ENCODER_TAG) {
+    if (registry.encoderForTypeId(tag - FIRST_ENCODER_TAG)) return null;
+    return new LocalStoreError(`Cannot read type tag ${tag}: no encoder is registered for type id ${tag - FIRST_ENCODER_TAG}`);
+  }
+  return KNOWN_TAGS.has(tag) ? null : new LocalStoreError(`Cannot read type tag ${tag}: unknown tag`);
 }

@@ -1,3 +1,4 @@
+import { unreadableTag } from './binary_reader';
 import type { BoxCipher } from './box_cipher';
 import { BoxEntry, StoredValues } from './box_entry';
 import { BoxIndex } from './box_index';
@@ -86,10 +87,11 @@ export interface BoxScan<T> {
 
 /**
  * Reads the frames of a data file into an index. Only the last frame of each
- * live key is deciphered, at once, so a value that does not decrypt fails
- * the reading; values written over or deleted later in the file are never
- * read, so they cannot fail it. Each value is decoded on its first read
- * (`BoxEntry.value`), where one that does not decode throws.
+ * live key is deciphered, at once, so a value that does not decrypt, or
+ * whose type tag this build cannot read, fails the reading; values written
+ * over or deleted later in the file are never read, so they cannot fail it.
+ * Each value is decoded on its first read (`BoxEntry.value`), where one that
+ * does not decode past its tag throws.
  */
 export function scanBox<T>(bytes: Uint8Array, cipher: BoxCipher, registry: TypeRegistry): BoxScan<T> {
   const scan = scanFrames(bytes, cipher);
@@ -107,6 +109,12 @@ export function scanBox<T>(bytes: Uint8Array, cipher: BoxCipher, registry: TypeR
   }
   const heads = [...last.values()];
   const { plain, starts, ends } = decipherValues(bytes, cipher, heads);
+  // The kind of each value is known now: a record type this build has no encoder for fails the open.
+  for (let i = 0; i < heads.length; i++) {
+    if (starts[i] === ends[i]) throw new RangeError(`The value of ${JSON.stringify(heads[i].key)} is empty`);
+    const error = unreadableTag(plain[starts[i]], registry);
+    if (error) throw error;
+  }
   const stored = new StoredValues(plain, registry, heads.length);
   const live = new Map<BoxKey, BoxEntry<T>>();
   for (let i = 0; i < heads.length; i++) {

@@ -4,11 +4,12 @@ import * as path from 'node:path';
 
 import { nodeFileDriver } from '../../platform/files.node';
 import { Channel } from '../channel_model';
-import { registerRecordEncoders } from '../record_encoders';
+import { Show, showEncoder } from '../show_model';
 import { BoxCipher } from './box_cipher';
 import { crc32 } from './crc32';
 import { readFrames } from './frame';
 import { LocalStore } from './local_store';
+import type { TypeEncoder } from './type_registry';
 import { makeTempDir, openTestStore, readBytes, removeDir, TEST_KEY } from './test_support';
 
 let dir: string;
@@ -19,10 +20,11 @@ afterEach(() => removeDir(dir));
 
 const channel = (i: number) => new Channel({ objectId: `c${i}`, name: `Canal ${i}` });
 
-/** A store of `dir` without the record encoders, so records in its boxes cannot be decoded. */
-async function storeWithoutEncoders(): Promise<{ store: LocalStore; logs: string[] }> {
+/** A store of `dir` with only the given record encoders. */
+async function storeWith(encoders: TypeEncoder<unknown>[]): Promise<{ store: LocalStore; logs: string[] }> {
   const logs: string[] = [];
   const store = await LocalStore.create(dir, nodeFileDriver, { log: (line) => logs.push(line) });
+  for (const encoder of encoders) store.registerEncoder(encoder);
   return { store, logs };
 }
 
@@ -67,16 +69,17 @@ describe('values read from a box file', () => {
     expect(values.slice().sort((a, b) => b.name!.localeCompare(a.name!))[0].name).toBe('Canal 9');
   });
 
-  it('that do not decode fail where they are read, naming box and key; the rest of the box reads', async () => {
+  it('that do not decode past their tag fail where they are read, naming box and key; the rest of the box reads', async () => {
     const { store } = await openTestStore(dir);
     const box = await store.openBox<unknown>('mixed', TEST_KEY);
     await box.put('a', 1);
-    await box.put('b', channel(1));
+    await box.put('b', new Show({ objectId: 's', channel: channel(1) }));
     await box.put('c', 'three');
     await store.close();
 
-    const { store: bare, logs } = await storeWithoutEncoders();
-    const mixed = await bare.openBox<unknown>('mixed', TEST_KEY);
+    // This store knows shows but not channels: the show's channel cannot be read.
+    const { store: partial, logs } = await storeWith([showEncoder as TypeEncoder<unknown>]);
+    const mixed = await partial.openBox<unknown>('mixed', TEST_KEY);
     expect(mixed.keys()).toEqual(['a', 'b', 'c']);
     expect(mixed.get('a')).toBe(1);
     expect(mixed.get('c')).toBe('three');
@@ -91,15 +94,31 @@ describe('values read from a box file', () => {
     expect(logs).toEqual([]);
     await mixed.put('d', 4);
     expect(mixed.get('d')).toBe(4);
-    await bare.close();
+    await partial.close();
     // The inspection reads every value, so it fails as that read does.
-    await expect(bare.inspectBox('mixed', TEST_KEY)).rejects.toThrow('no encoder is registered for type id 1');
+    await expect(partial.inspectBox('mixed', TEST_KEY)).rejects.toThrow('no encoder is registered for type id 1');
 
-    registerRecordEncoders(bare);
-    const fixed = await bare.openBox<unknown>('mixed', TEST_KEY);
-    expect(fixed.get('b')).toEqual(channel(1));
+    const full = (await openTestStore(dir)).store;
+    const fixed = await full.openBox<unknown>('mixed', TEST_KEY);
+    expect(fixed.get('b')).toEqual(new Show({ objectId: 's', channel: channel(1) }));
     expect(fixed.length).toBe(4);
     expect(fs.readdirSync(dir).sort()).toEqual(['mixed.box', 'mixed.lock']);
+    await full.close();
+  });
+
+  it('whose type this build has no encoder for fail the open, which changes nothing', async () => {
+    const { store } = await openTestStore(dir);
+    const box = await store.openBox<unknown>('channels', TEST_KEY);
+    await box.put('a', 1);
+    await box.put('b', channel(1));
+    await store.close();
+    const before = readBytes(path.join(dir, 'channels.box'));
+
+    const { store: bare, logs } = await storeWith([]);
+    await expect(bare.openBox('channels', TEST_KEY)).rejects.toThrow('Cannot read type tag 33: no encoder is registered for type id 1');
+    expect(logs).toEqual([]);
+    expect(readBytes(path.join(dir, 'channels.box'))).toEqual(before);
+    expect(fs.readdirSync(dir).sort()).toEqual(['channels.box', 'channels.lock']);
     await bare.close();
   });
 
