@@ -74,7 +74,7 @@ function nodeAes(crypto: NodeCrypto, key: Uint8Array): AesCbc {
   };
   let cbcOut = freshCipher();
   let chained = new Uint8Array(BLOCK);
-  return {
+  const aes: AesCbc = {
     engine: 'node:crypto',
     encrypt(plain, iv) {
       const n = plain.length;
@@ -126,9 +126,10 @@ function nodeAes(crypto: NodeCrypto, key: Uint8Array): AesCbc {
       return { plain, starts };
     },
     decryptMany(bytes, vectors, ends) {
-      return splitJoined(this.decryptJoined(bytes, vectors, ends), vectors, ends);
+      return splitJoined(aes.decryptJoined(bytes, vectors, ends), vectors, ends);
     },
   };
+  return aes;
 }
 
 function startsWith(bytes: Uint8Array, head: Uint8Array): boolean {
