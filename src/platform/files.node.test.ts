@@ -108,6 +108,25 @@ describe('the Node file driver', () => {
     }
   }, 20000);
 
+  it('keeps the lock of a box that its process no longer refers to, until that process dies', async () => {
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'testdata', 'drop_box.ts'), dir, 'ads'], {
+      cwd: root,
+      stdio: 'pipe',
+    });
+    try {
+      await lineOf(child, (l) => l === 'dropped');
+      const { store } = await openTestStore(dir);
+      await expect(store.openBox('ads', TEST_KEY)).rejects.toThrow(`Box "ads" is already open in another process (process ${child.pid})`);
+      const exited = new Promise((resolve) => child.on('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+      expect((await store.openBox('ads', TEST_KEY)).get('holder')).toBe(child.pid);
+      await store.close();
+    } finally {
+      child.kill('SIGKILL');
+    }
+  }, 20000);
+
   it('lets exactly one of several racing processes take a lock left by a killed one, and keeps its write', async () => {
     for (let round = 0; round < 3; round++) {
       const holder = spawnScript('hold_box.ts', dir, 'ads');

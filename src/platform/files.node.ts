@@ -129,6 +129,13 @@ function lockedError(file: string, owner: { pid: number; stamp: string } | undef
  */
 const heldHere = new Set<string>();
 
+/**
+ * The connections that hold this process's locks, kept here while they are
+ * held: a connection no one refers to any more would be closed by the
+ * garbage collector, and its lock dropped with it while the process runs.
+ */
+const holders = new Map<string, Database.Database>();
+
 const fileKey = (stat: fs.Stats) => `${stat.dev}:${stat.ino}`;
 
 function heldByThisProcess(file: string): boolean {
@@ -199,11 +206,13 @@ function takeLock(file: string): FileLock {
     let open = true;
     const key = fileKey(before);
     heldHere.add(key);
+    holders.set(key, db);
     return {
       async release() {
         if (!open) return;
         open = false;
         heldHere.delete(key);
+        holders.delete(key);
         // The file stays: the next opener rewrites its row in place, so opening needs no free space again.
         db.exec('ROLLBACK');
         db.close();
