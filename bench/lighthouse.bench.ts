@@ -6,9 +6,10 @@
  * interleave app and floor in one Chromium; each run starts with the origin's
  * storage and caches cleared (Lighthouse's own reset), so every run is a
  * cold start. Prints the Performance score, Total Blocking Time, Largest
- * Contentful Paint, layout shift and bytes, min and median. Then, in a
- * Lighthouse timespan, opening a show's details from home: Total Blocking
- * Time, Interaction to Next Paint and layout shift.
+ * Contentful Paint, layout shift and bytes, min and median; the same for a
+ * cold start at a programme's details address. Then, in a Lighthouse
+ * timespan, opening a show's details from home: Total Blocking Time,
+ * Interaction to Next Paint and layout shift.
  *
  * BENCH_LIGHTHOUSE_ROUNDS sets the number of rounds (3); BENCH_SERVICE_PORT
  * fixes the schedule service's port (else a free one) so that
@@ -225,6 +226,16 @@ export async function run(): Promise<void> {
     }
     console.log(`Lighthouse ${ROUNDS} interleaved rounds, mobile preset (min / median):`);
     for (const target of served) report(target.name, target.runs);
+
+    // A cold start at a programme's own address: the details page opens over home at once.
+    const shows = (await (await fetch(`${service.url}/api/shows?fields=objectId`)).json()) as { objectId: string }[];
+    const address = `programa/${encodeURIComponent(shows[0].objectId)}`;
+    const pages = served.filter((target) => target.name !== 'floor').map((target) => ({ ...target, runs: [] as Figures[] }));
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const target of pages) target.runs.push(await audit(target.url + address, launched.port));
+    }
+    console.log(`Lighthouse ${ROUNDS} interleaved rounds at /${address.split('/')[0]}/ID, a programme's details by their address (min / median):`);
+    for (const target of pages) report(target.name.replace('home', 'details'), target.runs);
 
     // Opening a show's details from home, for the app and the extra builds (the floor has no details).
     const apps = served.filter((target) => target.name !== 'floor').map((target) => ({ ...target, opens: [] as OpenFigures[] }));

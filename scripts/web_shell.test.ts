@@ -12,6 +12,8 @@ const BUILD = [
   `/assets/assets/images/headerLogoSmall.${HASH}.png`,
   `/assets/node_modules/@expo-google-fonts/dm-sans/400Regular/DMSans_400Regular.${HASH}.ttf`,
   `/assets/node_modules/@expo-google-fonts/dm-sans/500Medium/DMSans_500Medium.${HASH}.ttf`,
+  `/assets/node_modules/@expo-google-fonts/dm-sans/700Bold/DMSans_700Bold.${HASH}.ttf`,
+  `/assets/assets/images/headerBackground.${HASH}.webp`,
 ];
 
 describe('the page splash of the web build', () => {
@@ -21,6 +23,11 @@ describe('the page splash of the web build', () => {
     expect(page).toContain(`<img class="logo" alt="" src="/assets/assets/images/headerLogo.${HASH}.png" />`);
     expect(page).toContain(`url('/assets/node_modules/@expo-google-fonts/dm-sans/400Regular/DMSans_400Regular.${HASH}.ttf') format('truetype')`);
     expect(page).toContain(`<link rel="preload" href="/assets/assets/images/splashScreen.${HASH}.webp" as="image"`);
+    // The other faces and the home header's picture, which the first page waits for, are asked for beside the scripts.
+    for (const face of ['500Medium/DMSans_500Medium', '700Bold/DMSans_700Bold']) {
+      expect(page).toContain(`<link rel="preload" href="/assets/node_modules/@expo-google-fonts/dm-sans/${face}.${HASH}.ttf" as="font" type="font/ttf" crossorigin />`);
+    }
+    expect(page).toContain(`<link rel="preload" href="/assets/assets/images/headerBackground.${HASH}.webp" as="image" />`);
     expect(page).toContain('<div id="boot-splash" class="ready" aria-hidden="true">');
     expect(page).not.toContain('data-boot-asset');
   });

@@ -12,6 +12,13 @@ import { join, relative, sep } from 'node:path';
 export const BOOT_SPLASH_ASSETS = ['splashScreen', 'headerLogo'] as const;
 /** The face of the splash's title (the app's regular face), by its file's name. */
 export const BOOT_SPLASH_FACE = 'DMSans_400Regular';
+/**
+ * What the first page waits for besides the scripts, asked for at once beside
+ * them instead of once the scripts have run: the other two faces (the pages
+ * wait for every face) and the home header's picture.
+ */
+export const EARLY_FACES = ['DMSans_500Medium', 'DMSans_700Bold'] as const;
+export const EARLY_PICTURES = ['headerBackground'] as const;
 const FACE_TYPES: Record<string, string> = { woff2: 'woff2', woff: 'woff', ttf: 'truetype', otf: 'opentype' };
 
 function filesUnder(dir: string): string[] {
@@ -55,10 +62,16 @@ export function fillShell(html: string, paths: readonly string[]): string {
     `      @font-face {\n        font-family: CircularStd;\n        src: url('${face}') format('${type}');\n` +
     `        font-display: block;\n      }\n`;
   out = out.replace('<style id="boot-splash-style">\n', `<style id="boot-splash-style">\n${fontFace}`);
-  // The pictures and the face are asked for at once, beside the scripts.
+  // The pictures and the faces are asked for at once, beside the scripts.
+  const fontLink = (path: string) => `    <link rel="preload" href="${path}" as="font" type="font/${path.split('.').pop()}" crossorigin />\n`;
+  const imageLink = (path: string) => `    <link rel="preload" href="${path}" as="image" />\n`;
+  const early = (names: readonly string[], types?: readonly string[]) =>
+    names.map((name) => findAsset(paths, name, types)).filter((path): path is string => path !== null);
   const preloads =
     `    <link rel="preload" href="${pictures[0]}" as="image" fetchpriority="high" />\n` +
-    `    <link rel="preload" href="${face}" as="font" type="font/${face.split('.').pop()}" crossorigin />\n`;
+    fontLink(face) +
+    early(EARLY_FACES, Object.keys(FACE_TYPES)).map(fontLink).join('') +
+    early(EARLY_PICTURES).map(imageLink).join('');
   out = out.replace('    <style id="boot-splash-style">', `${preloads}    <style id="boot-splash-style">`);
   return out.replace('<div id="boot-splash" aria-hidden="true">', '<div id="boot-splash" class="ready" aria-hidden="true">');
 }
