@@ -1,6 +1,6 @@
-import { when } from 'mobx';
+import { reaction, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '../../enums';
@@ -10,6 +10,7 @@ import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
 import { LoadingErrorOverlay, OverlayButton } from '../../widgets/loading_error_overlay';
 import { SliverAppHeader } from '../../widgets/sliver_app_header';
+import { useAfterTransition } from '../after_transition';
 import { useForegroundRefetch } from '../foreground_refetch';
 import { useScreenSetUp } from '../screen_set_up';
 import { DETAILS_HEADER_HEIGHT } from './details_header';
@@ -46,31 +47,82 @@ export interface DetailsPageProps {
   children: ReactNode;
 }
 
-/** A details page: the header over its scrolling sections, under the loading and error overlay. */
+/** Whether the strips of tiles may be built (true outside a details page). */
+const StripsContext = createContext(true);
+
+/**
+ * Whether a details page's sections may build their strips of tiles: once
+ * the page has slid in and its sections are built. True outside a details page.
+ */
+export function useDetailsStrips(): boolean {
+  return useContext(StripsContext);
+}
+
+/**
+ * A details page: the header over its scrolling sections, under the loading
+ * and error overlay. While the first fetch runs the overlay covers the page,
+ * so only the overlay is built then (a small first frame for the slide-in);
+ * header and sections are built once that fetch is over, with its data, and
+ * the strips once the page has also slid in. Both are React transitions:
+ * they render in slices between frames, and the overlay goes in the same
+ * commit that shows the page.
+ */
 export function DetailsPage({ testID, header, store, onRetry, errorMessage, children }: DetailsPageProps) {
   const u = SizeConfig.u;
+  const built = useFirstFetchOver(store);
+  const slidIn = useAfterTransition();
+  const [strips, setStrips] = useState(false);
+  useEffect(() => {
+    // After the commit that built the sections, so the strips come in a commit of their own.
+    if (built && slidIn && !strips) startTransition(() => setStrips(true));
+  }, [built, slidIn, strips]);
   return (
     <View style={styles.fill} testID={testID}>
       <_Covered store={store}>
-        <SliverAppHeader
-          height={u(DETAILS_HEADER_HEIGHT)}
-          child={header}
-          renderList={({ onScroll, scrollEventThrottle, headerInset }) => (
-            <Animated.ScrollView
-              onScroll={onScroll}
-              scrollEventThrottle={scrollEventThrottle}
-              alwaysBounceVertical
-              overScrollMode="always"
-              contentContainerStyle={{ paddingTop: headerInset, paddingBottom: u(24) }}
-            >
-              {children}
-            </Animated.ScrollView>
-          )}
-        />
+        {built ? (
+          <StripsContext.Provider value={strips}>
+            <SliverAppHeader
+              height={u(DETAILS_HEADER_HEIGHT)}
+              child={header}
+              renderList={({ onScroll, scrollEventThrottle, headerInset }) => (
+                <Animated.ScrollView
+                  onScroll={onScroll}
+                  scrollEventThrottle={scrollEventThrottle}
+                  alwaysBounceVertical
+                  overScrollMode="always"
+                  contentContainerStyle={{ paddingTop: headerInset, paddingBottom: u(24) }}
+                >
+                  {children}
+                </Animated.ScrollView>
+              )}
+            />
+          </StripsContext.Provider>
+        ) : null}
       </_Covered>
-      <_Overlay store={store} onRetry={onRetry} errorMessage={errorMessage} />
+      <_Overlay store={store} built={built} onRetry={onRetry} errorMessage={errorMessage} />
     </View>
   );
+}
+
+/**
+ * False until the store's first fetch is over (loaded or failed), then true,
+ * set in a React transition. The page's screen starts that fetch in its own
+ * set-up, after this hook's effect (a child's effects run first).
+ */
+function useFirstFetchOver(store: DetailsPageProps['store']): boolean {
+  const [over, setOver] = useState(false);
+  useEffect(() => {
+    if (over) return;
+    let started = store.state === NetworkState.loading;
+    return reaction(
+      () => store.state,
+      (state) => {
+        if (state === NetworkState.loading) started = true;
+        else if (started) startTransition(() => setOver(true));
+      },
+    );
+  }, [store, over]);
+  return over;
 }
 
 /** The page under the overlay: out of the screen reader's reach while the overlay covers it. */
@@ -83,9 +135,14 @@ const _Covered = observer(function Covered({ store, children }: { store: Details
   );
 });
 
-/** The loading and error overlay, over everything while the store is not idle. */
-const _Overlay = observer(function Overlay({ store, onRetry, errorMessage }: Pick<DetailsPageProps, 'store' | 'onRetry' | 'errorMessage'>) {
-  if (store.state === NetworkState.idle) return null;
+/** The loading and error overlay, over everything while the store is not idle or the page is not built yet. */
+const _Overlay = observer(function Overlay({
+  store,
+  built,
+  onRetry,
+  errorMessage,
+}: Pick<DetailsPageProps, 'store' | 'onRetry' | 'errorMessage'> & { built: boolean }) {
+  if (built && store.state === NetworkState.idle) return null;
   const isError = store.state === NetworkState.error;
   return (
     <LoadingErrorOverlay
