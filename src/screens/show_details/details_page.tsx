@@ -61,26 +61,30 @@ export function useDetailsStrips(): boolean {
 /**
  * A details page: the header over its scrolling sections, under the loading
  * and error overlay. While the first fetch runs the overlay covers the page,
- * so only the overlay is built then (a small first frame for the slide-in);
- * header and sections are built once that fetch is over, with its data, and
- * the strips once the page has also slid in. Both are React transitions:
- * they render in slices between frames, and the overlay goes in the same
- * commit that shows the page.
+ * so only the overlay is built then (a small first frame for the slide-in).
+ * Once that fetch is over the page is built with its data in steps, each a
+ * React transition of its own (rendered in slices between frames, laid out
+ * in a frame of its own): the header under the overlay, then the sections
+ * with the overlay going in the same commit, then the strips once the page
+ * has also slid in.
  */
 export function DetailsPage({ testID, header, store, onRetry, errorMessage, children }: DetailsPageProps) {
   const u = SizeConfig.u;
-  const built = useFirstFetchOver(store);
+  const fetched = useFirstFetchOver(store);
   const slidIn = useAfterTransition();
-  const [strips, setStrips] = useState(false);
+  const [built, setBuilt] = useState<'nothing' | 'header' | 'sections' | 'strips'>('nothing');
   useEffect(() => {
-    // After the commit that built the sections, so the strips come in a commit of their own.
-    if (built && slidIn && !strips) startTransition(() => setStrips(true));
-  }, [built, slidIn, strips]);
+    // Each step after the commit of the one before.
+    const next = built === 'nothing' ? fetched : built === 'header' ? true : built === 'sections' ? slidIn : false;
+    if (!next) return;
+    startTransition(() => setBuilt(built === 'nothing' ? 'header' : built === 'header' ? 'sections' : 'strips'));
+  }, [built, fetched, slidIn]);
+  const sections = built === 'sections' || built === 'strips';
   return (
     <View style={styles.fill} testID={testID}>
-      <_Covered store={store}>
-        {built ? (
-          <StripsContext.Provider value={strips}>
+      <_Covered store={store} built={sections}>
+        {built !== 'nothing' ? (
+          <StripsContext.Provider value={built === 'strips'}>
             <SliverAppHeader
               height={u(DETAILS_HEADER_HEIGHT)}
               child={header}
@@ -92,14 +96,14 @@ export function DetailsPage({ testID, header, store, onRetry, errorMessage, chil
                   overScrollMode="always"
                   contentContainerStyle={{ paddingTop: headerInset, paddingBottom: u(24) }}
                 >
-                  {children}
+                  {sections ? children : null}
                 </Animated.ScrollView>
               )}
             />
           </StripsContext.Provider>
         ) : null}
       </_Covered>
-      <_Overlay store={store} built={built} onRetry={onRetry} errorMessage={errorMessage} />
+      <_Overlay store={store} built={sections} onRetry={onRetry} errorMessage={errorMessage} />
     </View>
   );
 }
@@ -126,8 +130,8 @@ function useFirstFetchOver(store: DetailsPageProps['store']): boolean {
 }
 
 /** The page under the overlay: out of the screen reader's reach while the overlay covers it. */
-const _Covered = observer(function Covered({ store, children }: { store: DetailsPageProps['store']; children: ReactNode }) {
-  const covered = store.state !== NetworkState.idle;
+const _Covered = observer(function Covered({ store, built, children }: { store: DetailsPageProps['store']; built: boolean; children: ReactNode }) {
+  const covered = !built || store.state !== NetworkState.idle;
   return (
     <View style={styles.fill} aria-hidden={covered} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
       {children}
@@ -135,7 +139,7 @@ const _Covered = observer(function Covered({ store, children }: { store: Details
   );
 });
 
-/** The loading and error overlay, over everything while the store is not idle or the page is not built yet. */
+/** The loading and error overlay, over everything while the store is not idle or the page's sections are not built yet. */
 const _Overlay = observer(function Overlay({
   store,
   built,
