@@ -28,6 +28,8 @@ export interface StartUpSteps {
   registerEncoders(): void;
   /** Opens the response cache's persistent layer ahead of its first use. */
   openResponseCache(): Promise<void>;
+  /** Opens the boxes the first screen reads (the ads counters) ahead of their first use. */
+  openBoxesAhead(): Promise<void>;
   requestTrackingAuthorization(): Promise<boolean>;
   startAds(): Promise<void>;
 }
@@ -81,6 +83,8 @@ export const appStartUpSteps: StartUpSteps = {
   },
   registerEncoders: () => registerRecordEncoders(),
   openResponseCache: () => Constants.cache.open(),
+  // The same box Ads.initialize opens: a box being opened is handed to every later opening as it is.
+  openBoxesAhead: async () => void (await LocalStore.openBox<number>('ads', storeKeyFromSettings())),
   requestTrackingAuthorization: () => Ads.requestIOSTrackingAuthorization(),
   startAds: () => Ads.initialize(),
 };
