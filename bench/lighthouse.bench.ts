@@ -15,6 +15,8 @@
  * fixes the schedule service's port (else a free one) so that
  * BENCH_EXTRA_WEB="name=DIR,…" can add web builds made earlier against that
  * port (e.g. an older commit) to the same interleaved rounds.
+ * BENCH_LIGHTHOUSE_ONLY=open runs only the timespan of opening the details
+ * (no home audits, no floor build).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -31,6 +33,7 @@ import { fmt, median } from './stats';
 
 const root = join(__dirname, '..');
 const ROUNDS = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3);
+const ONLY_OPEN = process.env.BENCH_LIGHTHOUSE_ONLY === 'open';
 
 interface Figures {
   score: number;
@@ -202,11 +205,11 @@ export async function run(): Promise<void> {
     const appDir = join(dir, 'app');
     const floorDir = join(dir, 'floor');
     await exportWeb(root, appDir, webBuildEnv(process.env, service.url));
-    await exportWeb(join(__dirname, 'floor'), floorDir, process.env);
-    const targets: { name: string; dir: string }[] = [
-      { name: 'app home', dir: appDir },
-      { name: 'floor', dir: floorDir },
-    ];
+    const targets: { name: string; dir: string }[] = [{ name: 'app home', dir: appDir }];
+    if (!ONLY_OPEN) {
+      await exportWeb(join(__dirname, 'floor'), floorDir, process.env);
+      targets.push({ name: 'floor', dir: floorDir });
+    }
     for (const entry of (process.env.BENCH_EXTRA_WEB ?? '').split(',').filter(Boolean)) {
       const [name, extra] = entry.split('=');
       targets.push({ name, dir: extra });
@@ -221,11 +224,13 @@ export async function run(): Promise<void> {
     chromium = launched.child;
     // One run each first: the service draws and caches its pictures, Chromium compiles its first pages.
     for (const target of served) await audit(target.url, launched.port);
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const target of served) target.runs.push(await audit(target.url, launched.port));
+    if (!ONLY_OPEN) {
+      for (let round = 0; round < ROUNDS; round += 1) {
+        for (const target of served) target.runs.push(await audit(target.url, launched.port));
+      }
+      console.log(`Lighthouse ${ROUNDS} interleaved rounds, mobile preset (min / median):`);
+      for (const target of served) report(target.name, target.runs);
     }
-    console.log(`Lighthouse ${ROUNDS} interleaved rounds, mobile preset (min / median):`);
-    for (const target of served) report(target.name, target.runs);
 
     // A cold start at a programme's own address: the details page opens over home at once.
     const shows = (await (await fetch(`${service.url}/api/shows?fields=objectId`)).json()) as { objectId: string }[];

@@ -1,6 +1,6 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /** Longer than any page transition: a page that sees no transition end (already on screen) waits this long at most. */
 export const TRANSITION_FALLBACK_MS = 800;
@@ -8,14 +8,15 @@ export const TRANSITION_FALLBACK_MS = 800;
 /**
  * False while the page is sliding in, true from the end of its opening
  * transition on: parts built only then leave the transition's frames to the
- * animation.
+ * animation. The change is a React transition, so what it builds renders in
+ * slices between frames rather than in one long task.
  */
 export function useAfterTransition(): boolean {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const [done, setDone] = useState(false);
   useEffect(() => {
     if (done) return;
-    const finish = () => setDone(true);
+    const finish = () => startTransition(() => setDone(true));
     const unsubscribe = navigation.addListener('transitionEnd', (event) => {
       if (!event.data.closing) finish();
     });

@@ -15,3 +15,8 @@ export function gridHeight(count: number, width: number, columns: number, gap: n
   const rows = Math.ceil(count / columns);
   return rows * cellSize(width, columns, gap, aspectRatio).height + (rows - 1) * gap;
 }
+
+/** How many tiles `step` apart a strip `width` wide shows at once, the one cut at its edge included. */
+export function tilesInView(width: number, step: number): number {
+  return step > 0 ? Math.max(1, Math.ceil(width / step)) : 1;
+}

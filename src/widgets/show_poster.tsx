@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -10,6 +9,7 @@ import { AppImages } from './app_images';
 import { AppText } from './app_text';
 import { useTileImageSettings } from './image_switches';
 import { NetworkImage } from './network_image';
+import { VerticalShade } from './vertical_shade';
 
 export interface ShowPosterProps {
   /** The poster's address (a show's metadata image `small`). */
@@ -52,14 +52,7 @@ export const _NoPoster = observer(function _NoPoster({ text }: { text?: string |
 
 /** The lowest quarter of a poster darkens towards near-black. */
 function PosterShade() {
-  return (
-    <LinearGradient
-      pointerEvents="none"
-      colors={['rgba(33, 33, 33, 0)', 'rgba(33, 33, 33, 0)', '#212121']}
-      locations={[0, 0.75, 1]}
-      style={StyleSheet.absoluteFill}
-    />
-  );
+  return <VerticalShade colors={['rgba(33, 33, 33, 0)', 'rgba(33, 33, 33, 0)', '#212121']} locations={[0, 0.75, 1]} />;
 }
 
 /**

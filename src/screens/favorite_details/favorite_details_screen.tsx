@@ -10,8 +10,7 @@ import { FAVORITE_UNREADABLE_TEXT, FavoriteDetailsFailure, FavoriteDetailsStore 
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
 import { AlertToggle } from '../../widgets/alert_toggle';
-import { useAfterTransition } from '../after_transition';
-import { DetailsPage, useDetailsSetUp } from '../show_details/details_page';
+import { DetailsPage, useDetailsSetUp, useDetailsStrips } from '../show_details/details_page';
 import { useOpenShowInPlace } from '../show_details/show_details_screen';
 import { FavoriteDetailsHeader } from './favorite_details_header';
 import {
@@ -59,7 +58,7 @@ const _Sections = observer(function Sections({ onOpenShow }: { onOpenShow: (show
   const u = SizeConfig.u;
   const video = store.video;
   // The strips of tiles are built once the page has slid in.
-  const strips = useAfterTransition();
+  const strips = useDetailsStrips();
   return (
     <>
       <AlertToggle show={store.show} />

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { Image as RNImage, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import { ChannelLogo } from '../../widgets/channel_logo';
 import { HeaderIconButton } from '../../widgets/header_icon_button';
 import { NetworkImage } from '../../widgets/network_image';
 import { ShowPoster } from '../../widgets/show_poster';
+import { VerticalShade } from '../../widgets/vertical_shade';
 
 /** Height of the details header, in units. */
 export const DETAILS_HEADER_HEIGHT = 346;
@@ -112,7 +112,7 @@ const _Hero = observer(function Hero({ url, width }: { url: string | null | unde
     <View style={box}>
       {url ? <NetworkImage uri={url} contentFit="contain" renderError={noHero} testID="details-hero" /> : noHero()}
       {/* The white title stands on the picture's lower edge: a light shade keeps it legible on bright pictures. */}
-      <LinearGradient colors={HERO_SHADE} locations={[0.45, 1]} style={StyleSheet.absoluteFill} />
+      <VerticalShade colors={HERO_SHADE} locations={[0.45, 1]} />
     </View>
   );
 });

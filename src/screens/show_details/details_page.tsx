@@ -1,6 +1,6 @@
-import { when } from 'mobx';
+import { reaction, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '../../enums';
@@ -10,6 +10,7 @@ import { Palette } from '../../utils/palette';
 import { SizeConfig } from '../../utils/size_util';
 import { LoadingErrorOverlay, OverlayButton } from '../../widgets/loading_error_overlay';
 import { SliverAppHeader } from '../../widgets/sliver_app_header';
+import { useAfterTransition } from '../after_transition';
 import { useForegroundRefetch } from '../foreground_refetch';
 import { useScreenSetUp } from '../screen_set_up';
 import { DETAILS_HEADER_HEIGHT } from './details_header';
@@ -46,36 +47,91 @@ export interface DetailsPageProps {
   children: ReactNode;
 }
 
-/** A details page: the header over its scrolling sections, under the loading and error overlay. */
+/** Whether the strips of tiles may be built (true outside a details page). */
+const StripsContext = createContext(true);
+
+/**
+ * Whether a details page's sections may build their strips of tiles: once
+ * the page has slid in and its sections are built. True outside a details page.
+ */
+export function useDetailsStrips(): boolean {
+  return useContext(StripsContext);
+}
+
+/**
+ * A details page: the header over its scrolling sections, under the loading
+ * and error overlay. While the first fetch runs the overlay covers the page,
+ * so only the overlay is built then (a small first frame for the slide-in).
+ * Once that fetch is over the page is built with its data in steps, each a
+ * React transition of its own (rendered in slices between frames, laid out
+ * in a frame of its own): the header under the overlay, then the sections
+ * with the overlay going in the same commit, then the strips once the page
+ * has also slid in.
+ */
 export function DetailsPage({ testID, header, store, onRetry, errorMessage, children }: DetailsPageProps) {
   const u = SizeConfig.u;
+  const fetched = useFirstFetchOver(store);
+  const slidIn = useAfterTransition();
+  const [built, setBuilt] = useState<'nothing' | 'header' | 'sections' | 'strips'>('nothing');
+  useEffect(() => {
+    // Each step after the commit of the one before.
+    const next = built === 'nothing' ? fetched : built === 'header' ? true : built === 'sections' ? slidIn : false;
+    if (!next) return;
+    startTransition(() => setBuilt(built === 'nothing' ? 'header' : built === 'header' ? 'sections' : 'strips'));
+  }, [built, fetched, slidIn]);
+  const sections = built === 'sections' || built === 'strips';
   return (
     <View style={styles.fill} testID={testID}>
-      <_Covered store={store}>
-        <SliverAppHeader
-          height={u(DETAILS_HEADER_HEIGHT)}
-          child={header}
-          renderList={({ onScroll, scrollEventThrottle, headerInset }) => (
-            <Animated.ScrollView
-              onScroll={onScroll}
-              scrollEventThrottle={scrollEventThrottle}
-              alwaysBounceVertical
-              overScrollMode="always"
-              contentContainerStyle={{ paddingTop: headerInset, paddingBottom: u(24) }}
-            >
-              {children}
-            </Animated.ScrollView>
-          )}
-        />
+      <_Covered store={store} built={sections}>
+        {built !== 'nothing' ? (
+          <StripsContext.Provider value={built === 'strips'}>
+            <SliverAppHeader
+              height={u(DETAILS_HEADER_HEIGHT)}
+              child={header}
+              renderList={({ onScroll, scrollEventThrottle, headerInset }) => (
+                <Animated.ScrollView
+                  onScroll={onScroll}
+                  scrollEventThrottle={scrollEventThrottle}
+                  alwaysBounceVertical
+                  overScrollMode="always"
+                  contentContainerStyle={{ paddingTop: headerInset, paddingBottom: u(24) }}
+                >
+                  {sections ? children : null}
+                </Animated.ScrollView>
+              )}
+            />
+          </StripsContext.Provider>
+        ) : null}
       </_Covered>
-      <_Overlay store={store} onRetry={onRetry} errorMessage={errorMessage} />
+      <_Overlay store={store} built={sections} onRetry={onRetry} errorMessage={errorMessage} />
     </View>
   );
 }
 
+/**
+ * False until the store's first fetch is over (loaded or failed), then true,
+ * set in a React transition. The page's screen starts that fetch in its own
+ * set-up, after this hook's effect (a child's effects run first).
+ */
+function useFirstFetchOver(store: DetailsPageProps['store']): boolean {
+  const [over, setOver] = useState(false);
+  useEffect(() => {
+    if (over) return;
+    let started = store.state === NetworkState.loading;
+    return reaction(
+      () => store.state,
+      (state) => {
+        if (state === NetworkState.loading) started = true;
+        else if (started) startTransition(() => setOver(true));
+      },
+    );
+  }, [store, over]);
+  return over;
+}
+
 /** The page under the overlay: out of the screen reader's reach while the overlay covers it. */
-const _Covered = observer(function Covered({ store, children }: { store: DetailsPageProps['store']; children: ReactNode }) {
-  const covered = store.state !== NetworkState.idle;
+const _Covered = observer(function Covered({ store, built, children }: { store: DetailsPageProps['store']; built: boolean; children: ReactNode }) {
+  const covered = !built || store.state !== NetworkState.idle;
   return (
     <View style={styles.fill} aria-hidden={covered} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
       {children}
@@ -83,9 +139,14 @@ const _Covered = observer(function Covered({ store, children }: { store: Details
   );
 });
 
-/** The loading and error overlay, over everything while the store is not idle. */
-const _Overlay = observer(function Overlay({ store, onRetry, errorMessage }: Pick<DetailsPageProps, 'store' | 'onRetry' | 'errorMessage'>) {
-  if (store.state === NetworkState.idle) return null;
+/** The loading and error overlay, over everything while the store is not idle or the page's sections are not built yet. */
+const _Overlay = observer(function Overlay({
+  store,
+  built,
+  onRetry,
+  errorMessage,
+}: Pick<DetailsPageProps, 'store' | 'onRetry' | 'errorMessage'> & { built: boolean }) {
+  if (built && store.state === NetworkState.idle) return null;
   const isError = store.state === NetworkState.error;
   return (
     <LoadingErrorOverlay

@@ -5,6 +5,7 @@ import type { Show } from '../../models/show_model';
 import { Palette } from '../../utils/palette';
 import { categoryLine } from '../../utils/show_texts';
 import { SizeConfig } from '../../utils/size_util';
+import { tilesInView } from '../list_metrics';
 import { SectionHeading } from '../../widgets/section_heading';
 import { ShowInfo } from '../../widgets/show_info';
 
@@ -26,6 +27,8 @@ export const ShowDetailsRecommended = observer(function ShowDetailsRecommended({
   const u = SizeConfig.u;
   if (recommended.length === 0) return null;
   const step = u(ITEM_WIDTH + GAP);
+  // A screenful and one more at first, then a screenful at a time: the strip is one of several on a page that is being built.
+  const batch = tilesInView(SizeConfig.screenWidth, step) + 1;
   return (
     <View style={{ paddingTop: u(8) }} testID="recommended-section">
       <View style={{ paddingHorizontal: u(16) }}>
@@ -39,6 +42,9 @@ export const ShowDetailsRecommended = observer(function ShowDetailsRecommended({
           renderItem={({ item }) => <_Item show={item} onOpen={onOpen} />}
           ItemSeparatorComponent={() => <View style={{ width: u(GAP) }} />}
           getItemLayout={(_, index) => ({ length: step, offset: u(16) + index * step, index })}
+          initialNumToRender={batch}
+          maxToRenderPerBatch={batch}
+          windowSize={3}
           contentContainerStyle={{ paddingHorizontal: u(16) }}
           showsHorizontalScrollIndicator={false}
         />

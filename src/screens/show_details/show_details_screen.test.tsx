@@ -91,8 +91,8 @@ function Opener() {
   );
 }
 
-/** The page stack with an opener page at its root; the opener pushes the details of "s1". */
-async function openDetails() {
+/** The page stack with an opener page at its root, whose button pushes the details of "s1". */
+function renderDetailsStack() {
   const ref = createNavigationContainerRef<RootParamList>();
   const stores = new LazyStores([
     [AppStore, () => fakeAppStore().store],
@@ -106,6 +106,12 @@ async function openDetails() {
       </PageStoreFactoriesContext.Provider>
     </AppStoresScope>,
   );
+  return ref;
+}
+
+/** Opens the details of "s1" from the opener and waits for the page and its strips. */
+async function openDetails() {
+  const ref = renderDetailsStack();
   fireEvent.press(screen.getByRole('button', { name: 'abrir' }));
   await screen.findByText('FILME BOM', {}, FIRST_LOAD);
   // The strips are built once the page has slid in.
@@ -190,6 +196,41 @@ describe('ShowDetailsScreen', () => {
     await screen.findByText('FILME BOM', {}, FIRST_LOAD);
     expect(screen.queryByTestId('loading-error-overlay')).toBeNull();
     expect(screenViews()).toEqual(['Show: Filme Bom (2019)']);
+  });
+
+  it('builds only the overlay while the first fetch runs, then the page with its data as the overlay goes', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = service.getShowById;
+    service.getShowById = async (objectId: string) => {
+      await held;
+      return answer(objectId);
+    };
+    renderDetailsStack();
+    fireEvent.press(screen.getByRole('button', { name: 'abrir' }));
+    expect(await screen.findByText('Carregando...')).toBeTruthy();
+    // Nothing under the overlay yet: no header, no sections, no placeholder texts.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('details-header', hidden)).toBeNull();
+    expect(screen.queryByText('*** ERROR ***', hidden)).toBeNull();
+    expect(screen.queryByTestId('add-to-calendar', hidden)).toBeNull();
+
+    release();
+    await screen.findByText('FILME BOM', {}, FIRST_LOAD);
+    expect(screen.queryByTestId('loading-error-overlay')).toBeNull();
+    expect(screen.getByText('Um filme muito bom.')).toBeTruthy();
+    await screen.findByTestId('details-strips', {}, FIRST_LOAD);
+    expect(screen.getByText('OUTROS HORÁRIOS')).toBeTruthy();
+  });
+
+  it('builds the page under the error view when the first fetch fails', async () => {
+    service.failing = true;
+    renderDetailsStack();
+    fireEvent.press(screen.getByRole('button', { name: 'abrir' }));
+    await screen.findByRole('button', { name: 'TENTAR NOVAMENTE' });
+    // Out of the screen reader's reach while the error view covers it.
+    expect(await screen.findByTestId('details-header', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByText('*** ERROR ***', { includeHiddenElements: true }).length).toBeGreaterThan(0);
   });
 
   it.each([

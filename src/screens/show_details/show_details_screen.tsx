@@ -12,8 +12,7 @@ import { NavUtil } from '../../utils/navigator_util';
 import { SizeConfig } from '../../utils/size_util';
 import { useStore } from '../../utils/store_scope';
 import { AlertToggle } from '../../widgets/alert_toggle';
-import { useAfterTransition } from '../after_transition';
-import { DetailsPage, useDetailsSetUp } from './details_page';
+import { DetailsPage, useDetailsSetUp, useDetailsStrips } from './details_page';
 import { ShowDetailsCalendar } from './show_details_calendar';
 import { ShowDetailsDescription } from './show_details_description';
 import { ShowDetailsHeader } from './show_details_header';
@@ -71,7 +70,7 @@ const _Sections = observer(function Sections({ onOpenShow }: { onOpenShow: (show
   const show = store.show;
   const video = store.video;
   // The strips of tiles are built once the page has slid in.
-  const strips = useAfterTransition();
+  const strips = useDetailsStrips();
   return (
     <>
       <AlertToggle show={show} />

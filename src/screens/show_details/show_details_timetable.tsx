@@ -9,6 +9,7 @@ import { DateTime } from '../../utils/date_time';
 import { offersAlarm } from '../../utils/show_texts';
 import { TimetableAlarmBadge } from '../../widgets/alarm_button';
 import { SizeConfig } from '../../utils/size_util';
+import { tilesInView } from '../list_metrics';
 import { ChannelInfo } from '../../widgets/channel_info';
 import { SectionHeading } from '../../widgets/section_heading';
 
@@ -30,6 +31,8 @@ export const TimetableStrip = observer(function TimetableStrip({ title, shows, o
   const u = SizeConfig.u;
   if (shows.length === 0) return null;
   const step = u(ITEM_WIDTH + GAP);
+  // A screenful and one more at first, then a screenful at a time: the strip is one of several on a page that is being built.
+  const batch = tilesInView(SizeConfig.screenWidth, step) + 1;
   return (
     <View style={{ paddingVertical: u(8) }} testID="timetable-section">
       <View style={{ paddingHorizontal: u(16) }}>
@@ -43,6 +46,9 @@ export const TimetableStrip = observer(function TimetableStrip({ title, shows, o
           renderItem={({ item }) => <_Item show={item} onOpen={onOpen} badge={badge} />}
           ItemSeparatorComponent={() => <View style={{ width: u(GAP) }} />}
           getItemLayout={(_, index) => ({ length: step, offset: u(16) + index * step, index })}
+          initialNumToRender={batch}
+          maxToRenderPerBatch={batch}
+          windowSize={3}
           contentContainerStyle={{ paddingHorizontal: u(16) }}
           showsHorizontalScrollIndicator={false}
         />
