@@ -63,6 +63,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: path.join(path.dirname(require.resolve('axios/package.json')), 'dist', 'esm', 'axios.js') };
   }
   if (platform === 'web' && PRESHAKEN[moduleName]) return { type: 'sourceFile', filePath: PRESHAKEN[moduleName] };
+  // react-navigation only reads and sets colours' alpha: a few lines over react-native-web's colour parser
+  // instead of the color package, its conversions and its colour-name table.
+  if (platform === 'web' && moduleName === 'color') return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'color_web.js') };
   if (platform === 'web' && /[\\/]date-fns[\\/]/.test(context.originModulePath) && moduleName.endsWith('/defaultLocale.js')) {
     const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
     if (resolved.type === 'sourceFile' && DATE_FNS_DEFAULT_LOCALE.test(resolved.filePath)) {

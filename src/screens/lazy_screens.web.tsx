@@ -1,21 +1,48 @@
 /**
  * Screens opened rarely, each a chunk of the web build fetched on its first
- * opening (favourite details, alarms, favourites, settings): the start-up
+ * opening (favourite details, alarms, favourites, settings, channels, a
+ * channel's details, the full lists, the grid guide, search): the start-up
  * bundle leaves them out. While a chunk arrives the page shows its bare
- * background.
+ * background; a chunk that cannot be fetched shows the error view with
+ * "Tentar novamente", which fetches it again.
  */
-import { lazy, Suspense, type ComponentType } from 'react';
+import { createContext, lazy, Suspense, useContext, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../utils/palette';
+import { LoadingErrorOverlay, OverlayButton } from '../widgets/loading_error_overlay';
 
-function chunk<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+export const CHUNK_ERROR_TEXT = 'Não foi possível abrir esta página. Verifique sua conexão e tente novamente.';
+
+/** Fetches the failed chunk again. */
+const RetryContext = createContext<() => void>(() => undefined);
+
+function chunk<P extends object>(load: () => Promise<ComponentType<P>>, button: OverlayButton): ComponentType<P> {
+  function Failed() {
+    return <LoadingErrorOverlay isError button={button} message={CHUNK_ERROR_TEXT} onRetry={useContext(RetryContext)} />;
+  }
+  const make = () =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch {
+        // Only a failed fetch lands here: the screen's own errors are thrown while it renders.
+        return { default: Failed as ComponentType<P> };
+      }
+    });
+  let Screen = make();
   return function ChunkScreen(props: P) {
+    const [, setTries] = useState(0);
+    const retry = () => {
+      Screen = make();
+      setTries((n) => n + 1);
+    };
     return (
-      <Suspense fallback={<View style={styles.page} />}>
-        <Screen {...props} />
-      </Suspense>
+      <RetryContext.Provider value={retry}>
+        <Suspense fallback={<View style={styles.page} />}>
+          <Screen {...props} />
+        </Suspense>
+      </RetryContext.Provider>
     );
   };
 }
@@ -23,12 +50,21 @@ function chunk<P extends object>(load: () => Promise<ComponentType<P>>): Compone
 // The show details open from almost every screen: in the start-up bundle, a first tap does not wait for a
 // chunk's fetch and set-up (as a chunk, a Lighthouse timespan of the first opening blocked 1.3 to 2.4 times as long).
 export { ShowDetailsScreen } from './show_details/show_details_screen';
-export const FavoriteDetailsScreen = chunk<{ fingerprint: string }>(() =>
-  import('./favorite_details/favorite_details_screen').then((m) => m.FavoriteDetailsScreen),
+export const FavoriteDetailsScreen = chunk<{ fingerprint: string }>(
+  () => import('./favorite_details/favorite_details_screen').then((m) => m.FavoriteDetailsScreen),
+  OverlayButton.modal,
 );
-export const AlarmsScreen = chunk<object>(() => import('./alarms/alarms_screen').then((m) => m.AlarmsScreen));
-export const FavoritesScreen = chunk<object>(() => import('./favorites/favorites_screen').then((m) => m.FavoritesScreen));
-export const SettingsScreen = chunk<object>(() => import('./settings/settings_screen').then((m) => m.SettingsScreen));
+export const AlarmsScreen = chunk<object>(() => import('./alarms/alarms_screen').then((m) => m.AlarmsScreen), OverlayButton.menu);
+export const FavoritesScreen = chunk<object>(() => import('./favorites/favorites_screen').then((m) => m.FavoritesScreen), OverlayButton.menu);
+export const SettingsScreen = chunk<object>(() => import('./settings/settings_screen').then((m) => m.SettingsScreen), OverlayButton.menu);
+export const ChannelsScreen = chunk<object>(() => import('./channels/channels_screen').then((m) => m.ChannelsScreen), OverlayButton.menu);
+export const ChannelDetailsScreen = chunk<{ channelId: string }>(
+  () => import('./channel_details/channel_details_screen').then((m) => m.ChannelDetailsScreen),
+  OverlayButton.push,
+);
+export const ShowListScreen = chunk<{ target: string }>(() => import('./show_list/show_list_screen').then((m) => m.ShowListScreen), OverlayButton.push);
+export const GridGuideScreen = chunk<object>(() => import('./grid_guide/grid_guide_screen').then((m) => m.GridGuideScreen), OverlayButton.push);
+export const SearchScreen = chunk<object>(() => import('./search/search_screen').then((m) => m.SearchScreen), OverlayButton.push);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.pageBackground },

@@ -19,15 +19,21 @@ import { ShowDetailsStore } from '../stores/show_details_store';
 import { ShowListStore } from '../stores/show_list_store';
 import { displayName } from '../utils/show_texts';
 import { StoreScope, useStore } from '../utils/store_scope';
-import { ChannelDetailsScreen } from './channel_details/channel_details_screen';
-import { ChannelsScreen } from './channels/channels_screen';
-import { GridGuideScreen } from './grid_guide/grid_guide_screen';
-import { SearchScreen } from './search/search_screen';
 import { HomeScreen } from './home/home_screen';
 // Rarely opened screens: chunks of their own on the web.
-import { AlarmsScreen, FavoriteDetailsScreen, FavoritesScreen, SettingsScreen, ShowDetailsScreen } from './lazy_screens';
+import {
+  AlarmsScreen,
+  ChannelDetailsScreen,
+  ChannelsScreen,
+  FavoriteDetailsScreen,
+  FavoritesScreen,
+  GridGuideScreen,
+  SearchScreen,
+  SettingsScreen,
+  ShowDetailsScreen,
+  ShowListScreen,
+} from './lazy_screens';
 import { SettingsLicenses } from './settings/settings_licenses';
-import { ShowListScreen } from './show_list/show_list_screen';
 import { useSetTitle } from './use_set_title';
 
 type PageProps<Name extends keyof RootParamList> = { route: RouteProp<RootParamList, Name> };

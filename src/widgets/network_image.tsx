@@ -2,6 +2,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { markFirstContent } from '../utils/first_content';
 import { AppSpinner } from './app_spinner';
 
 export interface NetworkImageProps {
@@ -42,7 +43,10 @@ function NetworkImageOnce({ uri, contentFit = 'cover', renderError, onFailed, ov
         // Pictures that a tile's or header's text already names: hidden from screen readers (alt="" on the web).
         accessible={false}
         accessibilityLabel=""
-        onLoad={() => setState('loaded')}
+        onLoad={() => {
+          setState('loaded');
+          markFirstContent();
+        }}
         onError={() => {
           setState('failed');
           onFailed?.();
