@@ -5,8 +5,8 @@ const { FileStore } = require('metro-cache');
 const { buildNavigation, buildPreshaken } = require('./metro/preshaken');
 
 const config = getDefaultConfig(__dirname);
-// expo-sqlite's web worker loads SQLite as WebAssembly.
-config.resolver.assetExts.push('wasm');
+// expo-sqlite's web worker loads SQLite as WebAssembly; the web build's fonts are WOFF2.
+config.resolver.assetExts.push('wasm', 'woff2');
 
 /**
  * Modules the web build resolves to an empty module. Nothing of ours runs on

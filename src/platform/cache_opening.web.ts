@@ -11,10 +11,10 @@ import { firstContentShown } from '../utils/first_content';
  * they read their stored answers from the first request on.
  */
 
-/** Kept in the page's local storage once the database has opened. */
-const OPENED_BEFORE_KEY = 'quibo.cacheDatabase';
-/** A first visit whose first screen shows no picture opens the database this long after the start. */
-const LATEST_MS = 10_000;
+/** Kept in the page's local storage once the database has opened and holds what came before. */
+export const OPENED_BEFORE_KEY = 'quibo.cacheDatabase';
+/** A first visit whose first screen shows no picture opens the database this long after the start's pause began. */
+const LATEST_MS = 5_000;
 
 export const cacheOpensLater = true;
 
