@@ -1,8 +1,8 @@
 /**
  * Screens opened rarely, each a chunk of the web build fetched on its first
- * opening (favourite details, alarms, favourites, settings, channels, a
- * channel's details, the full lists, the grid guide, search): the start-up
- * bundle leaves them out. While a chunk arrives the page shows its bare
+ * opening (favourite details, alarms, favourites, settings; with their
+ * stores, the pages of the channels, a channel's details, the full lists, the
+ * grid guide and search): the start-up bundle leaves them out. While a chunk arrives the page shows its bare
  * background; a chunk that cannot be fetched shows the error view with
  * "Tentar novamente", which fetches it again.
  */
@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../utils/palette';
 import { LoadingErrorOverlay, OverlayButton } from '../widgets/loading_error_overlay';
+import type { PageProps } from './page_store';
 
 export const CHUNK_ERROR_TEXT = 'Não foi possível abrir esta página. Verifique sua conexão e tente novamente.';
 
@@ -57,14 +58,18 @@ export const FavoriteDetailsScreen = chunk<{ fingerprint: string }>(
 export const AlarmsScreen = chunk<object>(() => import('./alarms/alarms_screen').then((m) => m.AlarmsScreen), OverlayButton.menu);
 export const FavoritesScreen = chunk<object>(() => import('./favorites/favorites_screen').then((m) => m.FavoritesScreen), OverlayButton.menu);
 export const SettingsScreen = chunk<object>(() => import('./settings/settings_screen').then((m) => m.SettingsScreen), OverlayButton.menu);
-export const ChannelsScreen = chunk<object>(() => import('./channels/channels_screen').then((m) => m.ChannelsScreen), OverlayButton.menu);
-export const ChannelDetailsScreen = chunk<{ channelId: string }>(
-  () => import('./channel_details/channel_details_screen').then((m) => m.ChannelDetailsScreen),
+export const ChannelsPage = chunk<object>(() => import('./channels/channels_page').then((m) => m.ChannelsPage), OverlayButton.menu);
+export const ChannelDetailsPage = chunk<PageProps<'Canal'>>(
+  () => import('./channel_details/channel_details_page').then((m) => m.ChannelDetailsPage),
   OverlayButton.push,
 );
-export const ShowListScreen = chunk<{ target: string }>(() => import('./show_list/show_list_screen').then((m) => m.ShowListScreen), OverlayButton.push);
-export const GridGuideScreen = chunk<object>(() => import('./grid_guide/grid_guide_screen').then((m) => m.GridGuideScreen), OverlayButton.push);
-export const SearchScreen = chunk<object>(() => import('./search/search_screen').then((m) => m.SearchScreen), OverlayButton.push);
+// The three full lists share one chunk.
+const showListPages = () => import('./show_list/show_list_pages');
+export const NowListPage = chunk<object>(() => showListPages().then((m) => m.NowListPage), OverlayButton.push);
+export const HighlightsListPage = chunk<object>(() => showListPages().then((m) => m.HighlightsListPage), OverlayButton.push);
+export const TimetablePage = chunk<PageProps<'Programacao'>>(() => showListPages().then((m) => m.TimetablePage), OverlayButton.push);
+export const GridGuidePage = chunk<PageProps<'Grade'>>(() => import('./grid_guide/grid_guide_page').then((m) => m.GridGuidePage), OverlayButton.push);
+export const SearchPage = chunk<object>(() => import('./search/search_page').then((m) => m.SearchPage), OverlayButton.push);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.pageBackground },
