@@ -6,9 +6,10 @@
  * background; a chunk that cannot be fetched shows the error view with
  * "Tentar novamente", which fetches it again.
  */
-import { createContext, lazy, Suspense, useContext, useState, type ComponentType } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { focusFirstIn } from '../platform/page_focus';
 import { Palette } from '../utils/palette';
 import { LoadingErrorOverlay, OverlayButton } from '../widgets/loading_error_overlay';
 import type { PageProps } from './page_store';
@@ -18,14 +19,32 @@ export const CHUNK_ERROR_TEXT = 'Não foi possível abrir esta página. Verifiqu
 /** Fetches the failed chunk again. */
 const RetryContext = createContext<() => void>(() => undefined);
 
+/**
+ * A page opened before its chunk arrived has focused its bare frame (it held no control yet): once
+ * the screen is there, its first control takes the focus, as on a page that was there at once.
+ */
+function FocusOnArrival() {
+  useEffect(() => {
+    const id = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active !== document.body && active.getAttribute('tabindex') === '-1') focusFirstIn(active);
+    });
+    return () => cancelAnimationFrame(id);
+  }, []);
+  return null;
+}
+
 function chunk<P extends object>(load: () => Promise<ComponentType<P>>, button: OverlayButton): ComponentType<P> {
   function Failed() {
     return <LoadingErrorOverlay isError button={button} message={CHUNK_ERROR_TEXT} onRetry={useContext(RetryContext)} />;
   }
+  let arrived = false;
   const make = () =>
     lazy(async () => {
       try {
-        return { default: await load() };
+        const screen = await load();
+        arrived = true;
+        return { default: screen };
       } catch {
         // Only a failed fetch lands here: the screen's own errors are thrown while it renders.
         return { default: Failed as ComponentType<P> };
@@ -34,6 +53,7 @@ function chunk<P extends object>(load: () => Promise<ComponentType<P>>, button: 
   let Screen = make();
   return function ChunkScreen(props: P) {
     const [, setTries] = useState(0);
+    const [late] = useState(() => !arrived);
     const retry = () => {
       Screen = make();
       setTries((n) => n + 1);
@@ -42,6 +62,7 @@ function chunk<P extends object>(load: () => Promise<ComponentType<P>>, button: 
       <RetryContext.Provider value={retry}>
         <Suspense fallback={<View style={styles.page} />}>
           <Screen {...props} />
+          {late ? <FocusOnArrival /> : null}
         </Suspense>
       </RetryContext.Provider>
     );
