@@ -1,8 +1,8 @@
 /**
  * Screens opened rarely, each a chunk of the web build fetched on its first
  * opening (favourite details, alarms, favourites, settings; with their
- * stores, the pages of the channels, a channel's details, the full lists, the
- * grid guide and search): the start-up bundle leaves them out. While a chunk arrives the page shows its bare
+ * stores, the pages of a channel's details, the full lists, the grid guide
+ * and search): the start-up bundle leaves them out. While a chunk arrives the page shows its bare
  * background; a chunk that cannot be fetched shows the error view with
  * "Tentar novamente", which fetches it again.
  */
@@ -79,7 +79,8 @@ export const FavoriteDetailsScreen = chunk<{ fingerprint: string }>(
 export const AlarmsScreen = chunk<object>(() => import('./alarms/alarms_screen').then((m) => m.AlarmsScreen), OverlayButton.menu);
 export const FavoritesScreen = chunk<object>(() => import('./favorites/favorites_screen').then((m) => m.FavoritesScreen), OverlayButton.menu);
 export const SettingsScreen = chunk<object>(() => import('./settings/settings_screen').then((m) => m.SettingsScreen), OverlayButton.menu);
-export const ChannelsPage = chunk<object>(() => import('./channels/channels_page').then((m) => m.ChannelsPage), OverlayButton.menu);
+// The channels, a screen of the menu, open without a connection too (with no service worker to hold chunks).
+export { ChannelsPage } from './channels/channels_page';
 export const ChannelDetailsPage = chunk<PageProps<'Canal'>>(
   () => import('./channel_details/channel_details_page').then((m) => m.ChannelDetailsPage),
   OverlayButton.push,
