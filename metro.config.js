@@ -84,6 +84,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+/**
+ * The web build evaluates a module when its exports are first read, not all
+ * of them in one task when the script arrives: the start-up script's set-up is
+ * spread over the first renders (the shell's modules run inside its
+ * time-sliced transition).
+ */
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web' || options.dev) return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 // Metro's transform cache defaults to one folder in the system's temp dir, shared by every checkout on the
 // machine; the build settings are inlined into transformed modules, so two checkouts building at once
 // could hand each other their settings. Each checkout keeps its own cache.

@@ -20,6 +20,7 @@ import { webBuildEnv } from '../service/src/launcher';
 import { startService } from '../service/src/service';
 import { precompressDir } from '../service/src/static_precompress';
 import { serveStatic, type StaticServer } from '../service/src/static_server';
+import { writeWebShell } from '../scripts/web_shell';
 import { fmt, median } from './stats';
 
 const ROUNDS = 3;
@@ -168,6 +169,7 @@ export async function run(): Promise<void> {
       encoding: 'utf8',
     });
     if (build.status !== 0) throw new Error(`the web build failed:\n${build.stdout}\n${build.stderr}`);
+    writeWebShell(webDir);
     await precompressDir(webDir);
 
     const sizes = bundleSizes(webDir, false);

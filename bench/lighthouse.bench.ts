@@ -25,6 +25,7 @@ import { webBuildEnv } from '../service/src/launcher';
 import { startService } from '../service/src/service';
 import { precompressDir } from '../service/src/static_precompress';
 import { serveStatic, type StaticServer } from '../service/src/static_server';
+import { writeWebShell } from '../scripts/web_shell';
 import { fmt, median } from './stats';
 
 const root = join(__dirname, '..');
@@ -48,6 +49,7 @@ async function exportWeb(projectRoot: string, outDir: string, env: Record<string
     encoding: 'utf8',
   });
   if (build.status !== 0) throw new Error(`the web build of ${projectRoot} failed:\n${build.stdout}\n${build.stderr}`);
+  writeWebShell(outDir);
   await precompressDir(outDir);
 }
 

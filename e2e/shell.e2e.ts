@@ -133,3 +133,36 @@ test.describe('on a wide window', () => {
     await saveScreenshot(page, 'wide-window');
   });
 });
+
+test("the page draws the splash before its scripts have run, the same as the app's, and hands over to it", async ({ page, appUrl }) => {
+  // Scripts held back: only the page's own splash can be on the screen.
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto(appUrl);
+  const own = page.locator('#boot-splash.ready');
+  await expect(own, 'the page shows its own splash').toBeVisible();
+  await expect
+    .poll(() => own.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0)), {
+      message: 'its backdrop and logo are drawn',
+    })
+    .toEqual([true, true]);
+  await expect.poll(() => page.evaluate(() => document.fonts.check('16px CircularStd')), { message: 'its title has the app face' }).toBe(true);
+  const ownLogo = await own.locator('img.logo').boundingBox();
+  const ownBackdrop = await own.locator('img.backdrop').boundingBox();
+
+  // With the scripts, the app's splash takes over in the same place and the page's own is gone.
+  await page.unroute('**/*.js');
+  await page.reload();
+  await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#boot-splash'), 'the page splash leaves once the app splash is drawn').toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByText('GUIA DE TV')).toBeVisible();
+  const appLogo = await page.getByTestId('splash-screen').getByRole('img', { name: 'Quibo' }).first().boundingBox();
+  const appBackdrop = await page.getByTestId('splash-screen').boundingBox();
+  for (const [mine, theirs, what] of [
+    [ownLogo, appLogo, 'logo'],
+    [ownBackdrop, appBackdrop, 'backdrop'],
+  ] as const) {
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(mine![side] - theirs![side]), `the ${what}'s ${side} matches`).toBeLessThanOrEqual(1);
+    }
+  }
+});

@@ -1,12 +1,14 @@
 /**
  * `npm run build:web [-- --output-dir DIR]`: exports the web app into DIR
- * (default dist/), offline, then writes its service worker.
+ * (default dist/), offline, fills in the page's own splash, then writes its
+ * service worker.
  */
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 import { resolveSettings, SettingsError } from '../src/settings_schema';
 import { writeServiceWorker } from './service_worker';
+import { writeWebShell } from './web_shell';
 
 const root = join(__dirname, '..');
 
@@ -34,6 +36,7 @@ async function main(): Promise<void> {
     stdio: 'inherit',
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  writeWebShell(dir);
   const { count, size } = await writeServiceWorker(dir, apiUrl);
   console.log(`service worker: ${count} files precached, ${(size / 1024).toFixed(0)} kB`);
 }

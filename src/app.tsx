@@ -7,6 +7,7 @@ import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _AppState } from './app_state';
+import { removeBootSplash } from './platform/boot_splash';
 import { lockPortraitUp } from './platform/orientation';
 import { setInert } from './platform/page_focus';
 import { exposeTestHooks } from './platform/test_hooks';
@@ -83,7 +84,11 @@ export const App = observer(function App() {
     [hasConfig],
   );
 
-  if (!fonts.splash) return <View style={styles.fill} />;
+  // The web page's own splash stays above until this one has drawn its pictures and title (or the shell is there).
+  const [splashDrawn, setSplashDrawn] = useState(false);
+  useEffect(() => {
+    if ((splashDrawn && fonts.splash) || hasConfig) removeBootSplash();
+  }, [splashDrawn, fonts.splash, hasConfig]);
 
   return (
     <View style={styles.fill}>
@@ -93,7 +98,7 @@ export const App = observer(function App() {
           style={[StyleSheet.absoluteFill, { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }]}
           pointerEvents={hasConfig ? 'none' : 'auto'}
         >
-          <SplashScreen />
+          <SplashScreen titleShown={fonts.splash} onPicturesDone={() => setSplashDrawn(true)} />
         </Animated.View>
       ) : null}
       {hasConfig ? (

@@ -34,6 +34,7 @@ function fakeSteps(order: string[] = []) {
     openLocalStore: jest.fn(async () => void order.push('openLocalStore')),
     registerEncoders: jest.fn(() => void order.push('registerEncoders')),
     openResponseCache: jest.fn(async () => void order.push('openResponseCache')),
+    openBoxesAhead: jest.fn(async () => void order.push('openBoxesAhead')),
     requestTrackingAuthorization: jest.fn(async () => {
       order.push('requestTrackingAuthorization');
       return true;
@@ -96,6 +97,7 @@ describe('start-up sequence', () => {
       'Analytics.initialize',
       'LocalNotification.initialize',
       'openResponseCache',
+      'openBoxesAhead',
     ]);
     // The tap handler was in place before the notification system started, and it opens the tapped airing.
     expect(tapHandlerAtInitialize).not.toBeNull();
@@ -113,6 +115,7 @@ describe('start-up sequence', () => {
       'Analytics.initialize',
       'LocalNotification.initialize',
       'openResponseCache',
+      'openBoxesAhead',
       'requestTrackingAuthorization',
       'Ads.initialize',
       'fetchConfig',
@@ -124,6 +127,7 @@ describe('start-up sequence', () => {
 
   it.each([
     ['the response cache cannot be opened', (steps: ReturnType<typeof fakeSteps>) => steps.openResponseCache.mockRejectedValue(new Error('no database'))],
+    ['the boxes cannot be opened ahead', (steps: ReturnType<typeof fakeSteps>) => steps.openBoxesAhead.mockRejectedValue(new Error('no box'))],
     ['the local store cannot be opened', (steps: ReturnType<typeof fakeSteps>) => steps.openLocalStore.mockRejectedValue(new Error('no storage'))],
     [
       'analytics fail to start',

@@ -113,6 +113,10 @@ export class _AppState {
     } catch {
       // The cache opens again on first use; without it, it works in memory.
     }
+    // The boxes the first screen reads are read and deciphered during the pause too, not while it is built.
+    void Promise.resolve()
+      .then(() => this.steps.openBoxesAhead())
+      .catch(() => undefined);
     await this.sleep(1000);
     if (this.disposed) return;
     await this.steps.requestTrackingAuthorization().catch(() => false);

@@ -1,5 +1,5 @@
 import { configure } from 'mobx';
-import type { ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -81,7 +81,13 @@ export function main(): ComponentType {
     cache: () => Constants.cache,
   });
   return function QuiboRoot() {
-    return <Quibo stores={stores} />;
+    // In the browser the page's own splash is on the screen until the app's is drawn, so the tree is built
+    // as a transition: React builds it in slices between frames instead of in one task when the script runs.
+    const [built, setBuilt] = useState(Platform.OS !== 'web');
+    useEffect(() => {
+      if (!built) startTransition(() => setBuilt(true));
+    }, [built]);
+    return built ? <Quibo stores={stores} /> : null;
   };
 }
 

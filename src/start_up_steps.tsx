@@ -32,6 +32,8 @@ export interface StartUpSteps {
    * first visit to the web app, once the first screen shows its first picture).
    */
   openResponseCache(): Promise<void>;
+  /** Opens the boxes the first screen reads (the ads counters) ahead of their first use. */
+  openBoxesAhead(): Promise<void>;
   requestTrackingAuthorization(): Promise<boolean>;
   startAds(): Promise<void>;
 }
@@ -85,6 +87,8 @@ export const appStartUpSteps: StartUpSteps = {
   },
   registerEncoders: () => registerRecordEncoders(),
   openResponseCache: () => scheduleCacheOpening(() => Constants.cache.open()),
+  // The same box Ads.initialize opens: a box being opened is handed to every later opening as it is.
+  openBoxesAhead: async () => void (await LocalStore.openBox<number>('ads', storeKeyFromSettings())),
   requestTrackingAuthorization: () => Ads.requestIOSTrackingAuthorization(),
   startAds: () => Ads.initialize(),
 };

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { NetworkState } from '../enums';
@@ -11,13 +12,25 @@ import { AppImageRatio, AppImages } from './app_images';
 import { AppText } from './app_text';
 import { CONNECTION_ERROR_TEXT } from './loading_error_overlay';
 
+export interface SplashScreenProps {
+  /** The title's face can be used (until then the title keeps its place unseen). */
+  titleShown?: boolean;
+  /** Called once both pictures have been drawn or have failed to load. */
+  onPicturesDone?: () => void;
+}
+
 /** Shown while there is no configuration yet: the logo, and the retry after a failed fetch. */
-export const SplashScreen = observer(function SplashScreen() {
+export const SplashScreen = observer(function SplashScreen({ titleShown = true, onPicturesDone }: SplashScreenProps) {
   const u = SizeConfig.u;
   const logoWidth = u(120);
+  const pending = useRef(2);
+  const pictureDone = () => {
+    pending.current -= 1;
+    if (pending.current === 0) onPicturesDone?.();
+  };
   return (
     <View style={styles.fill} testID="splash-screen">
-      <Image source={AppImages.splashScreen} style={styles.backdrop} resizeMode="stretch" />
+      <Image source={AppImages.splashScreen} style={styles.backdrop} resizeMode="stretch" onLoad={pictureDone} onError={pictureDone} />
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
         <Image
           source={AppImages.headerLogo}
@@ -26,9 +39,11 @@ export const SplashScreen = observer(function SplashScreen() {
           accessibilityLabel="Quibo"
           style={{ width: logoWidth, height: logoWidth / AppImageRatio.headerLogo }}
           resizeMode="contain"
+          onLoad={pictureDone}
+          onError={pictureDone}
         />
         <View style={{ height: u(8) }} />
-        <AppText style={[styles.subtitle, { fontSize: u(22) }]}>{'Guia de TV'.toUpperCase()}</AppText>
+        <AppText style={[styles.subtitle, { fontSize: u(22) }, titleShown ? null : styles.unseen]}>{'Guia de TV'.toUpperCase()}</AppText>
       </View>
       <_RetryLayer />
     </View>
@@ -83,6 +98,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Palette.brandPink },
   centre: { alignItems: 'center', justifyContent: 'center' },
   subtitle: { color: Palette.splashText, textAlign: 'center' },
+  unseen: { opacity: 0 },
   above: { flex: 8 },
   below: { flex: 2 },
   retry: { alignItems: 'center' },

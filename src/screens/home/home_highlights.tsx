@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { HomeStore } from '../../stores/home_store';
 import { SizeConfig } from '../../utils/size_util';
+import { useTransitionedValue } from '../../utils/transitioned_value';
 import { useStore } from '../../utils/store_scope';
 import { categoryType, HomeTile } from './home_tiles';
 
@@ -16,7 +17,7 @@ const _Grid = observer(function Grid() {
   const u = SizeConfig.u;
   const gap = u(12);
   const width = (SizeConfig.screenWidth - u(32) - gap * (COLUMNS - 1)) / COLUMNS;
-  const shows = store.filteredHighlights;
+  const shows = useTransitionedValue(() => store.filteredHighlights);
   return (
     <View style={[styles.grid, { rowGap: gap, columnGap: gap }]} testID="home-highlights-grid">
       {shows.map((show, i) => (

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { Show } from '../../models/show_model';
 import { HomeStore } from '../../stores/home_store';
 import { SizeConfig } from '../../utils/size_util';
+import { useTransitionedValue } from '../../utils/transitioned_value';
 import { useStore } from '../../utils/store_scope';
 import { GradientButton } from '../../widgets/gradient_button';
 import { HomeTile, startTime } from './home_tiles';
@@ -15,6 +16,7 @@ const keyOf = (show: Show, index: number) => show.objectId ?? `see-more-${index}
 /** The horizontal strip of what is on the air now. */
 const _List = observer(function List() {
   const store = useStore(HomeStore);
+  const shows = useTransitionedValue(() => store.filteredNow);
   const u = SizeConfig.u;
   const width = u(128);
   const gap = u(12);
@@ -22,7 +24,7 @@ const _List = observer(function List() {
     <FlatList
       horizontal
       testID="home-now-strip"
-      data={store.filteredNow}
+      data={shows}
       keyExtractor={keyOf}
       showsHorizontalScrollIndicator={false}
       style={{ height: u(280), alignSelf: 'stretch', flexGrow: 0 }}

@@ -60,6 +60,8 @@ async function renderHome(appOptions = {}, svc = service()) {
   renderScreen(<HomeScreen />, { appStore: await readyAppStore(appOptions), store });
   await waitFor(() => expect(screen.getByTestId('home-now-strip')).toBeTruthy());
   await waitFor(() => expect(screen.queryByTestId('loading-error-overlay')).toBeNull());
+  // The lists are rebuilt in a transition once the answers have arrived.
+  await waitFor(() => expect(screen.getByTestId('home-now-strip').props.data).toBe(store.filteredNow));
   return { store, svc };
 }
 
