@@ -5,8 +5,8 @@ const { FileStore } = require('metro-cache');
 const { buildNavigation, buildPreshaken } = require('./metro/preshaken');
 
 const config = getDefaultConfig(__dirname);
-// expo-sqlite's web worker loads SQLite as WebAssembly.
-config.resolver.assetExts.push('wasm');
+// expo-sqlite's web worker loads SQLite as WebAssembly; the web build's fonts are WOFF2.
+config.resolver.assetExts.push('wasm', 'woff2');
 
 /**
  * Modules the web build resolves to an empty module. Nothing of ours runs on
@@ -50,6 +50,8 @@ const PRESHAKEN = { ...buildPreshaken(__dirname), ...buildNavigation(__dirname, 
  */
 const DATE_FNS_DEFAULT_LOCALE = /[\\/]date-fns[\\/]_lib[\\/]defaultLocale\.js$/;
 
+const RNW_STYLESHEET = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && isEmptiedOnWeb(moduleName, context.dev)) return { type: 'empty' };
@@ -63,6 +65,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: path.join(path.dirname(require.resolve('axios/package.json')), 'dist', 'esm', 'axios.js') };
   }
   if (platform === 'web' && PRESHAKEN[moduleName]) return { type: 'sourceFile', filePath: PRESHAKEN[moduleName] };
+  // react-native-web's style checks (and the CSS value parser they bring) run in development builds only.
+  if (platform === 'web' && !context.dev && moduleName === './validate' && RNW_STYLESHEET.test(context.originModulePath)) return { type: 'empty' };
+  // react-navigation only reads and sets colours' alpha: a few lines over react-native-web's colour parser
+  // instead of the color package, its conversions and its colour-name table.
+  if (platform === 'web' && moduleName === 'color') return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'color_web.js') };
   if (platform === 'web' && /[\\/]date-fns[\\/]/.test(context.originModulePath) && moduleName.endsWith('/defaultLocale.js')) {
     const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
     if (resolved.type === 'sourceFile' && DATE_FNS_DEFAULT_LOCALE.test(resolved.filePath)) {

@@ -1,6 +1,7 @@
 /**
- * The web build: sizes of its JavaScript (index + SQLite worker) raw, gzip and
- * brotli, and the bytes a browser fetches for a cold start in Chromium until
+ * The web build: sizes of its JavaScript at start (the page's scripts) and of
+ * the SQLite worker (started after the first picture on a first visit, during
+ * the start-up's pause on later ones) raw, gzip and brotli, and the bytes a browser fetches for a cold start in Chromium until
  * the first real poster of the home strip is painted (everything: scripts,
  * the SQLite WebAssembly, fonts, pictures, answers, posters), from
  * the static server with its compressed copies and, side by side in
@@ -53,14 +54,14 @@ function sizeOr(path: string, fallback: number): number {
   }
 }
 
-/** The JavaScript of a start (page scripts + SQLite worker): raw, gzip and brotli bytes. */
-function bundleSizes(webDir: string): { raw: number; gzip: number; br: number; files: string[] } {
+/** Raw, gzip and brotli bytes of the page's scripts (`worker` false) or of the SQLite worker (`worker` true). */
+function bundleSizes(webDir: string, worker: boolean): { raw: number; gzip: number; br: number; files: string[] } {
   const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
-  // The scripts the page loads (entry bundle and its shared chunks) and the SQLite worker; chunks
+  // The scripts the page loads (entry bundle and its shared chunks), or the SQLite worker; chunks
   // fetched on a screen's first opening apart.
   const page = readFileSync(join(webDir, 'index.html'), 'utf8');
   const loaded = new Set([...page.matchAll(/<script[^>]*src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
-  const files = readdirSync(jsDir).filter((f) => loaded.has(f) || /^worker-[0-9a-f]+\.js$/.test(f));
+  const files = readdirSync(jsDir).filter((f) => (worker ? /^worker-[0-9a-f]+\.js$/.test(f) : loaded.has(f)));
   let raw = 0;
   let gzip = 0;
   let br = 0;
@@ -171,9 +172,13 @@ export async function run(): Promise<void> {
     writeWebShell(webDir);
     await precompressDir(webDir);
 
-    const sizes = bundleSizes(webDir);
-    console.log(`web JavaScript loaded at start (${sizes.files.join(', ')})`);
+    const sizes = bundleSizes(webDir, false);
+    const worker = bundleSizes(webDir, true);
+    console.log(`web JavaScript loaded at start, the page's scripts (${sizes.files.join(', ')})`);
     console.log(`  raw ${kB(sizes.raw)}   gzip ${kB(sizes.gzip)}   brotli ${kB(sizes.br)}`);
+    console.log(`SQLite worker, started after the first picture on a first visit (${worker.files.join(', ')})`);
+    console.log(`  raw ${kB(worker.raw)}   gzip ${kB(worker.gzip)}   brotli ${kB(worker.br)}`);
+    console.log(`  both: gzip ${kB(sizes.gzip + worker.gzip)}   brotli ${kB(sizes.br + worker.br)}`);
 
     if (!executablePath) {
       console.log('cold start: skipped, Chromium not found (install it or set CHROMIUM_PATH)');

@@ -28,6 +28,9 @@ test('the response cache keeps answers in SQLite in the browser: across a reload
   expect(await nowOnAir(page), 'the second call is answered').toBe('Jornal da Tarde');
   expect(calls(config.showsRequests), 'the second call came from the cache').toBe(before + 1);
 
+  // A first visit opens the database after its first screen (here: a few seconds, no picture) and writes
+  // the answers that came before.
+  await page.waitForFunction(() => localStorage.getItem('quibo.cacheDatabase') === '1', undefined, { timeout: 15_000 });
   await page.reload();
   await shellShown(page);
   expect(await nowOnAir(page), 'after a reload the call is answered').toBe('Jornal da Tarde');
@@ -35,4 +38,48 @@ test('the response cache keeps answers in SQLite in the browser: across a reload
 
   await config.down();
   expect(await nowOnAir(page), 'with the server gone the stored answer still serves').toBe('Jornal da Tarde');
+});
+
+test('a first visit starts SQLite only after its first picture; after a reload home is answered by the database', async ({ page, appUrl, guide }) => {
+  expect(guide.isUp).toBe(true);
+  // In the page: when the first service picture finished loading, and when the cache's worker was started.
+  await page.addInitScript(() => {
+    const times = { firstPicture: Number.NaN, worker: Number.NaN };
+    (globalThis as unknown as { __times: typeof times }).__times = times;
+    document.addEventListener(
+      'load',
+      (event) => {
+        const img = event.target as HTMLImageElement;
+        if (img.tagName === 'IMG' && img.src.includes('/images/') && Number.isNaN(times.firstPicture)) times.firstPicture = performance.now();
+      },
+      true,
+    );
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        if (Number.isNaN(times.worker)) times.worker = performance.now();
+        super(url, options);
+      }
+    };
+  });
+  const homeShows: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/shows' && url.searchParams.get('sort') === '-time') homeShows.push(url.search);
+  });
+
+  await page.goto(appUrl);
+  await shellShown(page);
+  await page.waitForFunction(() => localStorage.getItem('quibo.cacheDatabase') === '1', undefined, { timeout: 15_000 });
+  const times = await page.evaluate(() => (globalThis as unknown as { __times: { firstPicture: number; worker: number } }).__times);
+  expect(times.firstPicture, 'a picture of the service was shown').toBeGreaterThan(0);
+  expect(times.worker, 'the SQLite worker started after it').toBeGreaterThan(times.firstPicture);
+  expect(homeShows).toHaveLength(1);
+
+  // A return visit opens the database during the start-up's pause: home's answer of the first visit,
+  // received before the database opened, is read from it.
+  await page.reload();
+  await shellShown(page);
+  await expect(page.getByTestId('home-now-strip').getByRole('button').first()).not.toHaveAttribute('aria-label', 'Ver mais: Agora');
+  expect(homeShows).toHaveLength(1);
 });

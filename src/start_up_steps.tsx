@@ -5,6 +5,7 @@ import { registerRecordEncoders } from './models/record_encoders';
 import { adPlatform, createAdChannel } from './platform/ad_channel';
 import { BannerView, hasBannerView } from './platform/ads/banner_view';
 import { exactAlarmsMayBeDenied, openExactAlarmSettings } from './platform/exact_alarms';
+import { scheduleCacheOpening } from './platform/cache_opening';
 import { boxFileSystem } from './platform/files';
 import { createNotificationSystem } from './platform/notifications';
 import { hasSystemSettingsPage, openSystemSettings } from './platform/system_settings';
@@ -26,7 +27,10 @@ export interface StartUpSteps {
   /** Initialises the local key-value store in the app's documents directory. */
   openLocalStore(): Promise<void>;
   registerEncoders(): void;
-  /** Opens the response cache's persistent layer ahead of its first use. */
+  /**
+   * Opens the response cache's persistent layer ahead of its first use (on a
+   * first visit to the web app, once the first screen shows its first picture).
+   */
   openResponseCache(): Promise<void>;
   /** Opens the boxes the first screen reads (the ads counters) ahead of their first use. */
   openBoxesAhead(): Promise<void>;
@@ -82,7 +86,7 @@ export const appStartUpSteps: StartUpSteps = {
     await LocalStore.initialize(directory, driver);
   },
   registerEncoders: () => registerRecordEncoders(),
-  openResponseCache: () => Constants.cache.open(),
+  openResponseCache: () => scheduleCacheOpening(() => Constants.cache.open()),
   // The same box Ads.initialize opens: a box being opened is handed to every later opening as it is.
   openBoxesAhead: async () => void (await LocalStore.openBox<number>('ads', storeKeyFromSettings())),
   requestTrackingAuthorization: () => Ads.requestIOSTrackingAuthorization(),

@@ -3,6 +3,7 @@ import type { SqlDriver } from '../services/sql_driver';
 import { getSettings } from '../settings';
 import { installAnalytics } from './analytics';
 import { loadAppSettings } from './app_settings';
+import { cacheOpensLater } from './cache_opening';
 import { installSecureRandom } from './random';
 import { registerServiceWorker } from './service_worker';
 import { openAppSqlite } from './sqlite';
@@ -20,7 +21,7 @@ export function installPlatform(): void {
     });
     return database;
   };
-  Constants.setCacheDatabase(openDatabase);
+  Constants.setCacheDatabase(openDatabase, cacheOpensLater);
   installAnalytics(getSettings().analyticsUrl, openDatabase);
   registerServiceWorker();
 }

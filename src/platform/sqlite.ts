@@ -1,9 +1,11 @@
-import * as SQLite from 'expo-sqlite';
-
 import type { SqlDriver } from '../services/sql_driver';
 
-/** expo-sqlite behind the SQL driver interface (device; on web, wa-sqlite over OPFS). */
+/**
+ * expo-sqlite behind the SQL driver interface (device; on web, wa-sqlite over OPFS). The module is
+ * loaded on the first opening: on the web a chunk of its own, out of the start-up bundle.
+ */
 export async function openAppSqlite(name: string): Promise<SqlDriver> {
+  const SQLite = await import('expo-sqlite');
   const db = await SQLite.openDatabaseAsync(name);
   return {
     async exec(sql) {

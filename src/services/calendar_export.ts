@@ -1,7 +1,7 @@
 import type { Show } from '../models/show_model';
 import { exportCalendarFile } from '../platform/calendar_export';
 import { DateTimeExtension } from '../extensions/datetime_extension';
-import { airingCalendarFile, type CalendarFile } from '../utils/calendar_event';
+import type { CalendarFile } from '../utils/calendar_event';
 import type { DateTime } from '../utils/date_time';
 import type { QuiboService } from './quibo_service';
 
@@ -21,14 +21,18 @@ export async function airingEnd(service: Pick<QuiboService, 'getShowsByChannel'>
   }
 }
 
-/** Puts the airing into the user's calendar (a download in the browser, the share sheet on a phone); false when it could not. */
+/**
+ * Puts the airing into the user's calendar (a download in the browser, the share sheet on a phone); false when it could not.
+ * The iCalendar writer is loaded on the first export (on the web a chunk of its own; a failed fetch is a failed export).
+ */
 export async function addAiringToCalendar(
   service: Pick<QuiboService, 'getShowsByChannel'>,
   show: Show,
   exportFile: (file: CalendarFile) => Promise<boolean> = exportCalendarFile,
 ): Promise<boolean> {
   try {
-    return await exportFile(airingCalendarFile(show, await airingEnd(service, show)));
+    const [{ airingCalendarFile }, end] = await Promise.all([import('../utils/calendar_event'), airingEnd(service, show)]);
+    return await exportFile(airingCalendarFile(show, end));
   } catch {
     return false;
   }

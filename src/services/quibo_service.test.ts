@@ -278,6 +278,67 @@ describe('response cache', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  describe('a database opened later (a first visit to the web app)', () => {
+    const db = async () => openNodeSqlite(join(dir, 'cache.db'));
+
+    it('answers from memory and the network until opened, then writes what came meanwhile; a failure opens it for a stored copy', async () => {
+      // An earlier visit stored one airing.
+      const earlier = client(new ResponseCache({ database: db }));
+      await earlier.service.getShowById('old');
+      await earlier.cache.close();
+
+      const opened: string[] = [];
+      const later = client(
+        new ResponseCache({
+          database: async () => {
+            opened.push('cache.db');
+            return db();
+          },
+          openLater: true,
+        }),
+      );
+      await later.service.getShows();
+      await later.service.getShows();
+      await later.service.getShowById('s1');
+      expect(opened).toEqual([]);
+      expect(paths()).toEqual(['/api/shows/old', '/api/shows', '/api/shows/s1']);
+
+      server.handler = () => ({ status: 500, body: { error: 'boom' } });
+      // Served by the stored copy of the earlier visit.
+      expect((await later.service.getShowById('old')).name).toBe('Jornal');
+      expect(opened).toEqual(['cache.db']);
+      await later.cache.open();
+      expect(opened).toEqual(['cache.db']);
+      await later.cache.close();
+
+      // What came before the opening was written: a new process reads it with the server gone.
+      await server.stop();
+      const next = client(new ResponseCache({ database: db }));
+      expect((await next.service.getShows())[0].name).toBe('Jornal');
+      expect((await next.service.getShowById('s1')).name).toBe('Jornal');
+      await server.restart();
+    });
+
+    it('clear-all before the opening empties the stored answers too, and later answers are still written', async () => {
+      const earlier = client(new ResponseCache({ database: db }));
+      await earlier.service.getShows();
+      await earlier.cache.close();
+
+      const later = client(new ResponseCache({ database: db, openLater: true }));
+      await later.service.getShowById('s1');
+      await later.cache.clear();
+      await later.service.getShowById('s2');
+      await later.cache.close();
+
+      await server.stop();
+      const next = client(new ResponseCache({ database: db }));
+      await expect(next.service.getShows()).rejects.toMatchObject({ code: expect.stringMatching(/^ECONN(REFUSED|RESET)$/) });
+      await expect(next.service.getShowById('s1')).rejects.toMatchObject({ code: expect.stringMatching(/^ECONN(REFUSED|RESET)$/) });
+      expect((await next.service.getShowById('s2')).name).toBe('Jornal');
+      await server.restart();
+    });
+  });
+
   it('never caches getConfig nor serves it stale', async () => {
     const { service } = client();
     await service.getConfig();

@@ -71,6 +71,14 @@ export interface ResponseCacheOptions {
   memoryEntries?: number;
   /** Maximum age of a request that asks for the cache without one, in seconds. */
   defaultMaxAge?: number;
+  /**
+   * Opens the persistent layer only when `open` (or `clear`) is called, not on
+   * first use. Until then requests are answered from memory or the network,
+   * and the answers received are written once it opens (the most recent
+   * `memoryEntries` of them); a request that fails before then opens it to
+   * look for a stored copy.
+   */
+  openLater?: boolean;
   now?: () => number;
 }
 
@@ -99,12 +107,17 @@ export class ResponseCache {
   private readonly now: () => number;
   private readonly openDatabase?: SqlDriverFactory;
   private database: Promise<SqlDriver | null> | null = null;
+  /** Whether the persistent layer may be opened (at once, unless `openLater`). */
+  private mayOpen: boolean;
+  /** Answers received before the persistent layer opened, by key, to be written when it does. */
+  private readonly unwritten = new Map<string, CachedAnswer>();
 
   constructor(options: ResponseCacheOptions = {}) {
     this.memoryEntries = options.memoryEntries ?? 100;
     this.defaultMaxAge = options.defaultMaxAge ?? 604800;
     this.now = options.now ?? Date.now;
     this.openDatabase = options.database;
+    this.mayOpen = !options.openLater;
   }
 
   /** Adds the cache's request interceptor to an axios instance. */
@@ -129,14 +142,24 @@ export class ResponseCache {
     return decodedValue(hit, decode) as T;
   }
 
-  /** Opens the persistent layer now rather than on first use (a failure leaves the cache in memory). */
+  /**
+   * Opens the persistent layer now rather than on first use, and writes the
+   * answers received while it was closed (a failure leaves the cache in memory).
+   */
   async open(): Promise<void> {
-    await this.db();
+    this.mayOpen = true;
+    const db = await this.db();
+    if (!db || this.unwritten.size === 0) return;
+    const answers = [...this.unwritten];
+    this.unwritten.clear();
+    for (const [key, answer] of answers) await this.write(db, key, answer);
   }
 
   /** Empties both layers. */
   async clear(): Promise<void> {
     this.memory.clear();
+    this.unwritten.clear();
+    this.mayOpen = true;
     const db = await this.db();
     if (db) await db.run(`DELETE FROM ${TABLE}`).catch(() => undefined);
   }
@@ -164,6 +187,7 @@ export class ResponseCache {
     const decode = option.decode;
 
     const adapter: AxiosAdapter = async (request) => {
+      const searchedDatabase = this.mayOpen;
       const stored = await this.find(key);
       if (stored && this.now() - stored.storedAt < maxAge * 1000) {
         return toResponse(stored, request, decode);
@@ -172,7 +196,10 @@ export class ResponseCache {
       try {
         response = await network(request);
       } catch (error) {
-        if (stored && isNetworkOrStatusFailure(error)) return toResponse(stored, request, decode);
+        if (!isNetworkOrStatusFailure(error)) throw error;
+        // Not open yet: the stored copy of an earlier visit may be there.
+        const fallback = stored ?? (searchedDatabase ? null : await this.openAndFind(key));
+        if (fallback) return toResponse(fallback, request, decode);
         throw error;
       }
       const answer = await this.store(key, response, maxAge);
@@ -189,8 +216,13 @@ export class ResponseCache {
     return config;
   }
 
+  private async openAndFind(key: string): Promise<MemoryAnswer | null> {
+    await this.open();
+    return this.find(key);
+  }
+
   private async db(): Promise<SqlDriver | null> {
-    if (!this.openDatabase) return null;
+    if (!this.openDatabase || !this.mayOpen) return null;
     if (!this.database) {
       const open = this.openDatabase;
       this.database = (async () => {
@@ -271,17 +303,25 @@ export class ResponseCache {
       maxAge,
     };
     this.remember(key, answer);
-    const db = await this.db();
-    if (db) {
-      await db
-        .run(
-          `INSERT OR REPLACE INTO ${TABLE} (key, status, status_text, headers, data, stored_at, max_age) ` +
-            'VALUES (?, ?, ?, ?, ?, ?, ?)',
-          [key, answer.status, answer.statusText, JSON.stringify(headers), data, answer.storedAt, maxAge],
-        )
-        .catch(() => undefined);
+    if (this.openDatabase && !this.mayOpen) {
+      this.unwritten.delete(key);
+      this.unwritten.set(key, answer);
+      while (this.unwritten.size > this.memoryEntries) this.unwritten.delete(this.unwritten.keys().next().value as string);
+      return answer;
     }
+    const db = await this.db();
+    if (db) await this.write(db, key, answer);
     return answer;
+  }
+
+  private async write(db: SqlDriver, key: string, answer: CachedAnswer): Promise<void> {
+    await db
+      .run(
+        `INSERT OR REPLACE INTO ${TABLE} (key, status, status_text, headers, data, stored_at, max_age) ` +
+          'VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [key, answer.status, answer.statusText, JSON.stringify(answer.headers), answer.data, answer.storedAt, answer.maxAge],
+      )
+      .catch(() => undefined);
   }
 }
 

@@ -1,12 +1,13 @@
-import { Image, type ImageContentFit } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { markFirstContent } from '../utils/first_content';
 import { AppSpinner } from './app_spinner';
+import { Picture, type PictureFit } from './picture';
 
 export interface NetworkImageProps {
   uri: string;
-  contentFit?: ImageContentFit;
+  contentFit?: PictureFit;
   /** Shown in place of the image when it cannot be loaded. */
   renderError?: () => ReactNode;
   /** Told when the image cannot be loaded. */
@@ -30,7 +31,7 @@ function NetworkImageOnce({ uri, contentFit = 'cover', renderError, onFailed, ov
   }
   return (
     <View style={[styles.fill, style]}>
-      <Image
+      <Picture
         testID={testID}
         source={{ uri }}
         cachePolicy="disk"
@@ -42,7 +43,10 @@ function NetworkImageOnce({ uri, contentFit = 'cover', renderError, onFailed, ov
         // Pictures that a tile's or header's text already names: hidden from screen readers (alt="" on the web).
         accessible={false}
         accessibilityLabel=""
-        onLoad={() => setState('loaded')}
+        onLoad={() => {
+          setState('loaded');
+          markFirstContent();
+        }}
         onError={() => {
           setState('failed');
           onFailed?.();
@@ -59,7 +63,7 @@ function NetworkImageOnce({ uri, contentFit = 'cover', renderError, onFailed, ov
 }
 
 /**
- * A network image through expo-image and its disk cache, loaded at once: a
+ * A network image through expo-image and its disk cache (on the web a plain `<img>`), loaded at once: a
  * centred spinner while it loads, `renderError` when it fails. A new address
  * starts over.
  */

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -9,6 +8,7 @@ import { AppImages } from './app_images';
 import { AppText } from './app_text';
 import { useTileImageSettings } from './image_switches';
 import { NetworkImage } from './network_image';
+import { Picture } from './picture';
 import { VerticalShade } from './vertical_shade';
 
 export interface ShowPosterProps {
@@ -31,12 +31,12 @@ export const _NoPoster = observer(function _NoPoster({ text }: { text?: string |
   const u = SizeConfig.u;
   return (
     <View style={StyleSheet.absoluteFill} testID="no-poster">
-      <Image source={AppImages.noPoster} contentFit="fill" style={StyleSheet.absoluteFill} accessible={false} accessibilityLabel="" />
+      <Picture source={AppImages.noPoster} contentFit="fill" style={StyleSheet.absoluteFill} accessible={false} accessibilityLabel="" />
       <View style={styles.centre}>
         {text ? (
           <AppText style={[styles.text, { fontSize: u(14), lineHeight: u(18) }]}>{text}</AppText>
         ) : (
-          <Image
+          <Picture
             testID="no-poster-icon"
             source={AppImages.noPosterIcon}
             contentFit="contain"

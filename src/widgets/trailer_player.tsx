@@ -1,4 +1,4 @@
-import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import type { VideoPlayer } from 'expo-video';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, View } from 'react-native';
@@ -9,9 +9,11 @@ import { setInert } from '../platform/page_focus';
 import { Analytics } from '../services/analytics_service';
 import { SizeConfig } from '../utils/size_util';
 import { AppImages } from './app_images';
+import { AppSpinner } from './app_spinner';
 import { AppText } from './app_text';
 import { NetworkImage } from './network_image';
 import { SectionHeading } from './section_heading';
+import { loadedVideoModule, loadVideoModule, type VideoModule } from './video_module';
 
 export const TRAILER_ERROR_TEXT = 'Erro ao carregar o trailer';
 
@@ -27,7 +29,10 @@ export interface TrailerPlayerProps {
  * button over the platform's player, which opens the stream at once; play
  * reveals the player with its own controls and full screen. A stream that
  * fails shows "Erro ao carregar o trailer" in the player's place. The
- * player is released when the section goes away.
+ * player is released when the section goes away. On the web the player's
+ * code is a chunk fetched when the section is first shown: play pressed
+ * before it arrives shows a spinner, and a chunk that cannot be fetched
+ * shows the error text.
  */
 export const TrailerPlayer = observer(function TrailerPlayer({ video, onPlay }: TrailerPlayerProps) {
   if (!video.streamUrl) return null;
@@ -36,22 +41,38 @@ export const TrailerPlayer = observer(function TrailerPlayer({ video, onPlay }: 
 
 const _TrailerSection = observer(function TrailerSection({ video, streamUrl, onPlay }: TrailerPlayerProps & { streamUrl: string }) {
   const u = SizeConfig.u;
+  const [videoModule, setVideoModule] = useState<VideoModule | null>(loadedVideoModule);
   const [player, setPlayer] = useState<VideoPlayer | null>(null);
   const [failed, setFailed] = useState(false);
   const [playing, setPlaying] = useState(false);
+  const playAsked = useRef(false);
   const fullscreen = useRef(false);
   // Until play, the waiting player is no Tab stop either (the web's <video> would be one).
   const hidden = useRef<View>(null);
   useEffect(() => setInert(hidden.current, !playing), [playing, player]);
 
   useEffect(() => {
-    const created = createVideoPlayer(streamUrl);
+    if (videoModule) return;
+    let live = true;
+    loadVideoModule().then(
+      (loaded) => live && setVideoModule(loaded),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [videoModule]);
+
+  useEffect(() => {
+    if (!videoModule) return;
+    const created = videoModule.createVideoPlayer(streamUrl);
     created.loop = false;
     // The screen may sleep, also in full screen.
     created.keepScreenOnWhilePlaying = false;
     const subscription = created.addListener('statusChange', ({ status }) => setFailed(status === 'error'));
     setFailed(created.status === 'error');
     setPlayer(created);
+    if (playAsked.current) created.play();
     return () => {
       subscription.remove();
       created.pause();
@@ -60,9 +81,10 @@ const _TrailerSection = observer(function TrailerSection({ video, streamUrl, onP
       if (fullscreen.current) lockPortraitUp();
       fullscreen.current = false;
     };
-  }, [streamUrl]);
+  }, [streamUrl, videoModule]);
 
   const play = () => {
+    playAsked.current = true;
     player?.play();
     setPlaying(true);
     onPlay?.();
@@ -72,7 +94,7 @@ const _TrailerSection = observer(function TrailerSection({ video, streamUrl, onP
     <View style={{ paddingHorizontal: u(16), paddingVertical: u(8) }} testID="trailer-section">
       <SectionHeading title="Trailer" />
       <View style={[styles.frame, { marginTop: u(8), borderRadius: u(6) }]} testID="trailer-frame">
-        {player !== null && !(playing && failed) ? (
+        {player !== null && videoModule !== null && !(playing && failed) ? (
           // Until play, the player prepares under the still picture, hidden from screen readers.
           <View
             ref={hidden}
@@ -80,7 +102,7 @@ const _TrailerSection = observer(function TrailerSection({ video, streamUrl, onP
             aria-hidden={!playing}
             importantForAccessibility={playing ? 'auto' : 'no-hide-descendants'}
           >
-            <VideoView
+            <videoModule.VideoView
               player={player}
               style={styles.video}
               nativeControls
@@ -99,6 +121,11 @@ const _TrailerSection = observer(function TrailerSection({ video, streamUrl, onP
           </View>
         ) : null}
         {playing && failed ? <_ErrorView title={video.title} /> : null}
+        {playing && !failed && player === null ? (
+          <View style={[StyleSheet.absoluteFill, styles.centre]} testID="trailer-loading">
+            <AppSpinner />
+          </View>
+        ) : null}
         {!playing ? <_Still thumbnailUrl={video.thumbnailUrl} onPlay={play} /> : null}
       </View>
     </View>
