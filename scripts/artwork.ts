@@ -74,5 +74,11 @@ export async function render(entry: ArtworkEntry, svg: Buffer): Promise<Buffer> 
   let image = sharp(svg, { density: 72 }).resize(entry.width, entry.height, { fit: 'fill' });
   if (entry.opaque) image = image.removeAlpha();
   if (entry.file.endsWith('.webp')) return image.webp({ quality: 90, effort: 6 }).toBuffer();
-  return image.png({ compressionLevel: 9, adaptiveFiltering: false }).toBuffer();
+  // The same pixels either way: adaptive row filters take about two thirds of the bytes for the large
+  // gradients (the web icons) and more for small flat shapes, so the smaller of the two is kept.
+  const [plain, adaptive] = await Promise.all([
+    image.clone().png({ compressionLevel: 9, adaptiveFiltering: false }).toBuffer(),
+    image.clone().png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer(),
+  ]);
+  return adaptive.length < plain.length ? adaptive : plain;
 }
