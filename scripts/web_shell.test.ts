@@ -67,4 +67,15 @@ describe('the page splash of the web build', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('leaves the page of a build without assets as it is', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quibo-web-shell-'));
+    try {
+      writeFileSync(join(dir, 'index.html'), TEMPLATE);
+      writeWebShell(dir);
+      expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(TEMPLATE);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -5,7 +5,7 @@
  * bundler names after their contents. Runs over an exported build, before it
  * is compressed or precached.
  */
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 /** The pictures the page's splash shows, by the name they have in the app's assets. */
@@ -79,6 +79,7 @@ export function fillShell(html: string, paths: readonly string[]): string {
 /** Fills in the splash of `dir`/index.html from the build's own files. */
 export function writeWebShell(dir: string): void {
   const page = join(dir, 'index.html');
-  const paths = filesUnder(join(dir, 'assets')).map((file) => '/' + relative(dir, file).split(sep).join('/'));
+  const assets = join(dir, 'assets');
+  const paths = (existsSync(assets) ? filesUnder(assets) : []).map((file) => '/' + relative(dir, file).split(sep).join('/'));
   writeFileSync(page, fillShell(readFileSync(page, 'utf8'), paths));
 }
