@@ -3,6 +3,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
 const { buildNavigation, buildPreshaken } = require('./metro/preshaken');
+const { webVectorFor } = require('./metro/web_vectors');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads SQLite as WebAssembly; the web build's fonts are WOFF2.
@@ -81,7 +82,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const importer = NAMESPACE_IMPORTERS.find((entry) => entry.from.test(context.originModulePath));
     if (importer) return { type: 'sourceFile', filePath: importer.to };
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  // The artwork's rasters are drawn from their vector sources on the web.
+  if (platform === 'web' && resolved.type === 'assetFiles' && resolved.filePaths.length > 0) {
+    const vector = webVectorFor(resolved.filePaths[0], __dirname);
+    if (vector) return { type: 'assetFiles', filePaths: [vector] };
+  }
+  return resolved;
 };
 
 /**
