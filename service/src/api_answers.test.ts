@@ -1,8 +1,8 @@
 // How answers are produced: long ones never hold up the others, kept answers
 // change at the moment the guide says, and an import is seen at once.
 import { importXmltv } from './guide_importer';
-import { type RunningService, startService } from './service';
-import { CATEGORIES, CONFIG, FIXTURE_XML, NOW, tempDir, type TempDir } from './test_guide_fixture';
+import type { RunningService } from './service';
+import { CATEGORIES, CONFIG, FIXTURE_XML, NOW, serveImportedGuide, tempDir, type TempDir } from './test_guide_fixture';
 import { formatXmltvTime } from './xmltv_time';
 
 let tmp: TempDir;
@@ -17,17 +17,7 @@ afterEach(async () => {
 });
 
 async function serve(xml: string, clock: () => number) {
-  const dbPath = tmp.path('guide.db');
-  await importXmltv(dbPath, [xml], { categories: CATEGORIES });
-  const service = await startService({
-    port: 0,
-    dbPath,
-    configPath: tmp.write('config.json', JSON.stringify(CONFIG)),
-    clock,
-    generate: false,
-    imageCacheDir: null,
-    refreshIntervalMs: 0,
-  });
+  const service = await serveImportedGuide(tmp, clock, [xml]);
   open.push(service);
   return service;
 }

@@ -3,9 +3,8 @@ import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { programmeFingerprint } from './fingerprint';
-import { importXmltv } from './guide_importer';
-import { type RunningService, startService } from './service';
-import { CATEGORIES, CONFIG, FIXTURE_XML, NOW, tempDir, type TempDir } from './test_guide_fixture';
+import type { RunningService } from './service';
+import { CONFIG, NOW, serveImportedGuide, tempDir, type TempDir } from './test_guide_fixture';
 
 let tmp: TempDir;
 let service: RunningService;
@@ -15,18 +14,8 @@ const SERIES = programmeFingerprint('Série X', null);
 
 beforeAll(async () => {
   tmp = tempDir();
-  const dbPath = tmp.path('guide.db');
-  await importXmltv(dbPath, [FIXTURE_XML], { categories: CATEGORIES });
-  configPath = tmp.write('config.json', JSON.stringify(CONFIG));
-  service = await startService({
-    port: 0,
-    dbPath,
-    configPath,
-    clock: () => NOW,
-    generate: false,
-    imageCacheDir: null,
-    refreshIntervalMs: 0,
-  });
+  service = await serveImportedGuide(tmp, () => NOW);
+  configPath = tmp.path('config.json');
 });
 
 afterAll(async () => {

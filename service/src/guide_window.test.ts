@@ -1,23 +1,12 @@
-import { importXmltv } from './guide_importer';
-import { type RunningService, startService } from './service';
-import { CATEGORIES, CONFIG, FIXTURE_XML, NOW, tempDir, type TempDir } from './test_guide_fixture';
+import type { RunningService } from './service';
+import { NOW, serveImportedGuide, tempDir, type TempDir } from './test_guide_fixture';
 
 let tmp: TempDir;
 let service: RunningService;
 
 beforeAll(async () => {
   tmp = tempDir();
-  const dbPath = tmp.path('guide.db');
-  await importXmltv(dbPath, [FIXTURE_XML], { categories: CATEGORIES });
-  service = await startService({
-    port: 0,
-    dbPath,
-    configPath: tmp.write('config.json', JSON.stringify(CONFIG)),
-    clock: () => NOW,
-    generate: false,
-    imageCacheDir: null,
-    refreshIntervalMs: 0,
-  });
+  service = await serveImportedGuide(tmp, () => NOW);
 });
 
 afterAll(async () => {

@@ -1,7 +1,6 @@
 import { entityTag, matchesTag, MAX_AGE_CAP_S, maxAgeSeconds, STALE_IF_ERROR_S } from './http_caching';
-import { importXmltv } from './guide_importer';
-import { type RunningService, startService } from './service';
-import { CATEGORIES, CONFIG, FIXTURE_XML, NOW, tempDir, type TempDir } from './test_guide_fixture';
+import type { RunningService } from './service';
+import { NOW, serveImportedGuide, tempDir, type TempDir } from './test_guide_fixture';
 
 describe('freshness and tags', () => {
   it.each([
@@ -46,17 +45,7 @@ describe('the headers of the service', () => {
 
   beforeAll(async () => {
     tmp = tempDir();
-    const dbPath = tmp.path('guide.db');
-    await importXmltv(dbPath, [FIXTURE_XML], { categories: CATEGORIES });
-    service = await startService({
-      port: 0,
-      dbPath,
-      configPath: tmp.write('config.json', JSON.stringify(CONFIG)),
-      clock: () => now,
-      generate: false,
-      imageCacheDir: null,
-      refreshIntervalMs: 0,
-    });
+    service = await serveImportedGuide(tmp, () => now);
   });
 
   afterAll(async () => {

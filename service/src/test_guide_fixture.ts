@@ -7,6 +7,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { importXmltv } from './guide_importer';
+import { type RunningService, startService } from './service';
+
 /** 15 March 2024, 15:00 UTC: 12:00 in São Paulo. The local day ends at 16 March 03:00 UTC. */
 export const NOW = Date.UTC(2024, 2, 15, 15, 0);
 
@@ -124,3 +127,28 @@ export function wordsOf(answer: { name: string; metadata: { recommended: string[
   }
   return words;
 }
+
+/**
+ * The real service on a free port over `xml` (the fixture's guide unless
+ * given, with `categories`) imported into `tmp`'s guide.db, with the fixture's configuration
+ * (`tmp`'s config.json), read at `clock`, generating and refreshing nothing.
+ */
+export async function serveImportedGuide(
+  tmp: TempDir,
+  clock: () => number,
+  xml: readonly string[] = [FIXTURE_XML],
+  categories: Record<string, string> = CATEGORIES,
+): Promise<RunningService> {
+  const dbPath = tmp.path('guide.db');
+  await importXmltv(dbPath, [...xml], { categories });
+  return startService({
+    port: 0,
+    dbPath,
+    configPath: tmp.write('config.json', JSON.stringify(CONFIG)),
+    clock,
+    generate: false,
+    imageCacheDir: null,
+    refreshIntervalMs: 0,
+  });
+}
+

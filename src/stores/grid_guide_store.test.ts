@@ -1,9 +1,8 @@
 import { create } from 'axios';
 import { configure } from 'mobx';
 
-import { importXmltv } from '../../service/src/guide_importer';
-import { type RunningService, startService } from '../../service/src/service';
-import { CONFIG, tempDir, type TempDir } from '../../service/src/test_guide_fixture';
+import type { RunningService } from '../../service/src/service';
+import { serveImportedGuide, tempDir, type TempDir } from '../../service/src/test_guide_fixture';
 import { NetworkState } from '../enums';
 import { QuiboService } from '../services/quibo_service';
 import { GRID_MAX_WINDOWS, GRID_WINDOW_MS } from '../utils/grid_rules';
@@ -39,17 +38,7 @@ let service: RunningService;
 
 beforeAll(async () => {
   tmp = tempDir();
-  const dbPath = tmp.path('guide.db');
-  await importXmltv(dbPath, [GUIDE], { categories: { 'a.test': 'Notícias', 'b.test': 'Esportes', 'c.test': 'Notícias' } });
-  service = await startService({
-    port: 0,
-    dbPath,
-    configPath: tmp.write('config.json', JSON.stringify(CONFIG)),
-    clock: () => NOW,
-    generate: false,
-    imageCacheDir: null,
-    refreshIntervalMs: 0,
-  });
+  service = await serveImportedGuide(tmp, () => NOW, [GUIDE], { 'a.test': 'Notícias', 'b.test': 'Esportes', 'c.test': 'Notícias' });
 });
 
 afterAll(async () => {
