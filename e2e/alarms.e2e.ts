@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, imagesLoaded, shellShown, test } from './support/fixtures';
+import { expect, imagesLoaded, openAlarms, shellShown, test } from './support/fixtures';
 
 /**
  * Replaces the browser's Notification API by a recorder whose permission the
@@ -73,14 +73,6 @@ function pendingPayloads(page: Page): Promise<string[]> {
     const q = (globalThis as unknown as { __quibo: any }).__quibo;
     return ((await q.notifications.listNotifications()) as { payload: string }[]).map((p) => p.payload);
   });
-}
-
-async function openAlarms(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  await page.getByRole('menuitem', { name: 'Alarmes' }).click();
-  await expect(page.getByTestId('drawer-cover')).toHaveCount(0);
-  await expect(page.getByTestId('alarms-screen')).toBeVisible();
-  await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
 }
 
 test('the alarms screen: empty, filled from the pending alarms, a row removed, what is left still there after a reload', async ({

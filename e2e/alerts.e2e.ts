@@ -1,22 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, imagesLoaded, shellShown, test } from './support/fixtures';
+import { expect, grantNotifications, imagesLoaded, openAlarms, shellShown, test } from './support/fixtures';
 import type { GuideService } from './support/guide_service';
-
-/** The browser's Notification API replaced by one that is granted and shows nothing. */
-async function grantNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    class GrantedNotification {
-      static permission = 'granted';
-      static async requestPermission() {
-        return 'granted';
-      }
-      onclick: (() => void) | null = null;
-      close() {}
-    }
-    Object.assign(window, { Notification: GrantedNotification });
-  });
-}
 
 interface Airing {
   objectId: string;
@@ -47,14 +32,6 @@ function pending(page: Page, title: string): Promise<string[]> {
       .map((p) => p.payload)
       .sort();
   }, title);
-}
-
-async function openAlarms(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  await page.getByRole('menuitem', { name: 'Alarmes' }).click();
-  await expect(page.getByTestId('drawer-cover')).toHaveCount(0);
-  await expect(page.getByTestId('alarms-screen')).toBeVisible();
-  await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
 }
 
 test('"Avisar sempre" schedules every upcoming airing of a programme, shares one with an alarm, survives a reload, is listed under "Avisos por programa" and removed', async ({

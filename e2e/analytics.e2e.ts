@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { buildReport, type AnalyticsReport } from '../service/src/analytics_report';
-import { expect, shellShown, test } from './support/fixtures';
+import { expect, grantNotifications, shellShown, test } from './support/fixtures';
 import { ADMIN_TOKEN, type GuideService } from './support/guide_service';
 import { API_ORIGIN } from './support/ports';
 
@@ -32,21 +32,6 @@ async function airingWithTrailer(guide: GuideService): Promise<Airing> {
     }
   }
   throw new Error('the generated guide has no later airing with a trailer');
-}
-
-/** The notification permission granted, through a stand-in of the browser's Notification API. */
-async function grantNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    class GrantedNotification {
-      static permission = 'granted';
-      static async requestPermission() {
-        return 'granted';
-      }
-      onclick: (() => void) | null = null;
-      close() {}
-    }
-    Object.assign(window, { Notification: GrantedNotification });
-  });
 }
 
 /** The page goes to the background and comes back, as when the user switches tabs. */

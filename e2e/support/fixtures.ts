@@ -129,3 +129,28 @@ export async function imagesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), undefined, { timeout: 20_000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
+
+/** The notification permission granted, through a stand-in of the browser's Notification API that shows nothing. */
+export async function grantNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    class GrantedNotification {
+      static permission = 'granted';
+      static async requestPermission() {
+        return 'granted';
+      }
+      onclick: (() => void) | null = null;
+      close() {}
+    }
+    Object.assign(window, { Notification: GrantedNotification });
+  });
+}
+
+/** Opens the alarms screen from the menu and waits for it to have loaded. */
+export async function openAlarms(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('menuitem', { name: 'Alarmes' }).click();
+  await expect(page.getByTestId('drawer-cover')).toHaveCount(0);
+  await expect(page.getByTestId('alarms-screen')).toBeVisible();
+  await expect(page.getByTestId('loading-error-overlay')).toHaveCount(0);
+}
+
