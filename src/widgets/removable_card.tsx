@@ -21,15 +21,15 @@ export interface RemovableCardProps {
   /** What a screen reader says for "Remover". */
   removeLabel: string;
   onRemove: () => void;
-  /** Laid over the left end of "Remover" (it keeps its own taps). */
-  badge: ReactElement;
+  /** Laid over the left end of "Remover" (it keeps its own taps); without one, "Remover" is padded evenly. */
+  badge?: ReactElement;
   testID?: string;
 }
 
 /**
- * A white card of a list of kept things (favourites, alarms): the picture
- * and texts at the left open the thing; "Remover", with a badge over its
- * left end, removes it at once. The two are sibling buttons, so a screen
+ * A white card of a list of kept things (favourites, alarms, alerts): the
+ * picture and texts at the left open the thing; "Remover", with a badge over
+ * its left end where there is one, removes it at once. The two are sibling buttons, so a screen
  * reader and the keyboard reach both.
  */
 export const RemovableCard = observer(function RemovableCard(props: RemovableCardProps) {
@@ -49,17 +49,19 @@ export const RemovableCard = observer(function RemovableCard(props: RemovableCar
         <View style={[styles.picture, { width, borderTopLeftRadius: radius, borderBottomLeftRadius: radius }]}>{picture({ width, height })}</View>
         {texts}
       </Pressable>
-      <View style={[styles.remove, { marginRight: u(12), paddingLeft: u(18) }]}>
+      <View style={[styles.remove, { marginRight: u(12), paddingLeft: badge ? u(18) : 0 }]}>
         <GradientButton
           title="Remover"
           fontSize={u(12)}
-          padding={{ left: u(24), top: u(8), right: u(12), bottom: u(6) }}
+          padding={badge ? { left: u(24), top: u(8), right: u(12), bottom: u(6) } : { left: u(14), top: u(8), right: u(14), bottom: u(6) }}
           accessibilityLabel={removeLabel}
           onPressed={onRemove}
         />
-        <View style={styles.badge} pointerEvents="box-none">
-          {badge}
-        </View>
+        {badge ? (
+          <View style={styles.badge} pointerEvents="box-none">
+            {badge}
+          </View>
+        ) : null}
       </View>
     </View>
   );
