@@ -14,6 +14,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { spawnService } from './service_process';
 import { fmt, median } from './stats';
 
 const ROOT = resolve(__dirname, '..');
@@ -29,19 +30,7 @@ interface Round {
 }
 
 async function startService(dir: string): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, [TSX, join(ROOT, 'service', 'src', 'main.ts')], {
-    env: { ...process.env, SERVICE_PORT: '0', SERVICE_DB: join(dir, 'guide.db'), SERVICE_GENERATE: '0', SERVICE_LOG: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let out = '';
-  const url = await new Promise<string>((resolveUrl, reject) => {
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
-      const match = /on (http:\/\/\S+?)\/api\//.exec(out);
-      if (match) resolveUrl(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
-  });
+  const { url, child } = await spawnService(ROOT, join(dir, 'guide.db'));
   return {
     url,
     async stop() {

@@ -32,6 +32,7 @@ import { generateXmltv } from '../service/src/guide_generator';
 import { importXmltv } from '../service/src/guide_importer';
 import { DEFAULT_TIME_ZONE } from '../service/src/paths';
 import { startOfLocalDay } from '../service/src/time_zone';
+import { spawnService } from './service_process';
 import { fmt, median } from './stats';
 
 const ROOT = resolve(__dirname, '..');
@@ -85,20 +86,7 @@ interface RunningPeer {
 }
 
 async function startPeer(peer: Peer, dbPath: string): Promise<RunningPeer> {
-  const child = spawn(process.execPath, [TSX, join(peer.root, 'service', 'src', 'main.ts')], {
-    env: { ...process.env, SERVICE_PORT: '0', SERVICE_DB: dbPath, SERVICE_GENERATE: '0', SERVICE_LOG: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let out = '';
-  const url = await new Promise<string>((resolveUrl, reject) => {
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
-      const match = /on (http:\/\/\S+?)\/api\//.exec(out);
-      if (match) resolveUrl(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the ${peer.name} service ended with ${code}`)));
-  });
-  return { peer, url, child };
+  return { peer, ...(await spawnService(peer.root, dbPath, `the ${peer.name}`)) };
 }
 
 interface Load {
