@@ -74,9 +74,9 @@ export interface ResponseCacheOptions {
   /**
    * Opens the persistent layer only when `open` (or `clear`) is called, not on
    * first use. Until then requests are answered from memory or the network,
-   * and the answers received are written once it opens (the most recent
-   * `memoryEntries` of them); a request that fails before then opens it to
-   * look for a stored copy.
+   * and the answers received are written once it opens (those the memory
+   * layer still holds); a request that fails before then opens it to look for
+   * a stored copy.
    */
   openLater?: boolean;
   now?: () => number;
@@ -109,8 +109,6 @@ export class ResponseCache {
   private database: Promise<SqlDriver | null> | null = null;
   /** Whether the persistent layer may be opened (at once, unless `openLater`). */
   private mayOpen: boolean;
-  /** Answers received before the persistent layer opened, by key, to be written when it does. */
-  private readonly unwritten = new Map<string, CachedAnswer>();
 
   constructor(options: ResponseCacheOptions = {}) {
     this.memoryEntries = options.memoryEntries ?? 100;
@@ -147,18 +145,17 @@ export class ResponseCache {
    * answers received while it was closed (a failure leaves the cache in memory).
    */
   async open(): Promise<void> {
+    const wasClosed = !this.mayOpen;
     this.mayOpen = true;
     const db = await this.db();
-    if (!db || this.unwritten.size === 0) return;
-    const answers = [...this.unwritten];
-    this.unwritten.clear();
-    for (const [key, answer] of answers) await this.write(db, key, answer);
+    if (!db || !wasClosed) return;
+    // While it was closed, every answer went to the memory layer alone.
+    for (const [key, answer] of [...this.memory]) await this.write(db, key, answer);
   }
 
   /** Empties both layers. */
   async clear(): Promise<void> {
     this.memory.clear();
-    this.unwritten.clear();
     this.mayOpen = true;
     const db = await this.db();
     if (db) await db.run(`DELETE FROM ${TABLE}`).catch(() => undefined);
@@ -303,12 +300,6 @@ export class ResponseCache {
       maxAge,
     };
     this.remember(key, answer);
-    if (this.openDatabase && !this.mayOpen) {
-      this.unwritten.delete(key);
-      this.unwritten.set(key, answer);
-      while (this.unwritten.size > this.memoryEntries) this.unwritten.delete(this.unwritten.keys().next().value as string);
-      return answer;
-    }
     const db = await this.db();
     if (db) await this.write(db, key, answer);
     return answer;
