@@ -72,19 +72,19 @@ export function DetailsPage({ testID, header, store, onRetry, errorMessage, chil
   const u = SizeConfig.u;
   const fetched = useFirstFetchOver(store);
   const slidIn = useAfterTransition();
-  const [built, setBuilt] = useState<'nothing' | 'header' | 'sections' | 'strips'>('nothing');
+  // The steps built so far: 0 nothing, 1 the header, 2 the sections, 3 the strips.
+  const [built, setBuilt] = useState(0);
   useEffect(() => {
-    // Each step after the commit of the one before.
-    const next = built === 'nothing' ? fetched : built === 'header' ? true : built === 'sections' ? slidIn : false;
-    if (!next) return;
-    startTransition(() => setBuilt(built === 'nothing' ? 'header' : built === 'header' ? 'sections' : 'strips'));
+    // Each step after the commit of the one before, once what it waits for is there.
+    const ready = [fetched, true, slidIn][built] ?? false;
+    if (ready) startTransition(() => setBuilt(built + 1));
   }, [built, fetched, slidIn]);
-  const sections = built === 'sections' || built === 'strips';
+  const sections = built >= 2;
   return (
     <View style={styles.fill} testID={testID}>
       <_Covered store={store} built={sections}>
-        {built !== 'nothing' ? (
-          <StripsContext.Provider value={built === 'strips'}>
+        {built >= 1 ? (
+          <StripsContext.Provider value={built === 3}>
             <SliverAppHeader
               height={u(DETAILS_HEADER_HEIGHT)}
               child={header}
