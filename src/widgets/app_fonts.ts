@@ -1,20 +1,18 @@
-import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
-import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
-import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { useFonts } from 'expo-font';
 
 import { FontFamily } from './app_text';
+import { FontFiles } from './font_files';
 
 /** Font files of the "CircularStd" families. */
 export const appFonts = {
-  [FontFamily.regular]: DMSans_400Regular,
-  [FontFamily.medium]: DMSans_500Medium,
-  [FontFamily.bold]: DMSans_700Bold,
+  [FontFamily.regular]: FontFiles.regular,
+  [FontFamily.medium]: FontFiles.medium,
+  [FontFamily.bold]: FontFiles.bold,
 };
 
 /** The face of the splash screen's text: the only one the first screen waits for. */
-const splashFonts = { [FontFamily.regular]: DMSans_400Regular };
-const laterFonts = { [FontFamily.medium]: DMSans_500Medium, [FontFamily.bold]: DMSans_700Bold };
+const splashFonts = { [FontFamily.regular]: FontFiles.regular };
+const laterFonts = { [FontFamily.medium]: FontFiles.medium, [FontFamily.bold]: FontFiles.bold };
 
 export interface AppFontsState {
   /** The splash screen's face can be used. */
