@@ -89,9 +89,22 @@ async function launchChromium(executable: string, profile: string): Promise<{ po
   throw new Error('Chromium did not open its DevTools port');
 }
 
+/**
+ * What Lighthouse clears of the origin before each run: its default leaves
+ * local storage and IndexedDB, so every run after the first would start as a
+ * return visit (the app keeps in local storage that its cache database has
+ * opened before) whose other storage is gone. All of it is cleared: each run
+ * is a first visit.
+ */
+const CLEAR_STORAGE_TYPES = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'local_storage', 'indexeddb'] as const;
+
 async function audit(url: string, port: number, attempt = 1): Promise<Figures> {
   const { default: lighthouse } = await import('lighthouse');
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  const result = await lighthouse(
+    url,
+    { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+    { extends: 'lighthouse:default', settings: { clearStorageTypes: [...CLEAR_STORAGE_TYPES] } },
+  );
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
   if (lhr.runtimeError) {

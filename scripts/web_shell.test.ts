@@ -14,6 +14,10 @@ const BUILD = [
   `/assets/node_modules/@expo-google-fonts/dm-sans/500Medium/DMSans_500Medium.${HASH}.ttf`,
   `/assets/node_modules/@expo-google-fonts/dm-sans/700Bold/DMSans_700Bold.${HASH}.ttf`,
   `/assets/assets/images/headerBackground.${HASH}.webp`,
+  `/assets/assets/images/headerMenu.${HASH}.png`,
+  `/assets/assets/images/headerSearch.${HASH}.png`,
+  `/assets/assets/images/headerFilter.${HASH}.png`,
+  `/assets/assets/images/noPoster.${HASH}.webp`,
 ];
 
 describe('the page splash of the web build', () => {
@@ -23,11 +27,13 @@ describe('the page splash of the web build', () => {
     expect(page).toContain(`<img class="logo" alt="" src="/assets/assets/images/headerLogo.${HASH}.png" />`);
     expect(page).toContain(`url('/assets/node_modules/@expo-google-fonts/dm-sans/400Regular/DMSans_400Regular.${HASH}.ttf') format('truetype')`);
     expect(page).toContain(`<link rel="preload" href="/assets/assets/images/splashScreen.${HASH}.webp" as="image"`);
-    // The other faces and the home header's picture, which the first page waits for, are asked for beside the scripts.
+    // The other faces and the home header's pictures, which the first page waits for, are asked for beside the scripts.
     for (const face of ['500Medium/DMSans_500Medium', '700Bold/DMSans_700Bold']) {
       expect(page).toContain(`<link rel="preload" href="/assets/node_modules/@expo-google-fonts/dm-sans/${face}.${HASH}.ttf" as="font" type="font/ttf" crossorigin />`);
     }
-    expect(page).toContain(`<link rel="preload" href="/assets/assets/images/headerBackground.${HASH}.webp" as="image" />`);
+    for (const picture of ['headerBackground.HASH.webp', 'headerMenu.HASH.png', 'headerSearch.HASH.png', 'headerFilter.HASH.png', 'noPoster.HASH.webp']) {
+      expect(page).toContain(`<link rel="preload" href="/assets/assets/images/${picture.replace('HASH', HASH)}" as="image" />`);
+    }
     expect(page).toContain('<div id="boot-splash" class="ready" aria-hidden="true">');
     expect(page).not.toContain('data-boot-asset');
   });

@@ -15,10 +15,11 @@ export const BOOT_SPLASH_FACE = 'DMSans_400Regular';
 /**
  * What the first page waits for besides the scripts, asked for at once beside
  * them instead of once the scripts have run: the other two faces (the pages
- * wait for every face) and the home header's picture.
+ * wait for every face), the home header's picture and buttons, and the
+ * posters' placeholder.
  */
 export const EARLY_FACES = ['DMSans_500Medium', 'DMSans_700Bold'] as const;
-export const EARLY_PICTURES = ['headerBackground'] as const;
+export const EARLY_PICTURES = ['headerBackground', 'headerMenu', 'headerSearch', 'headerFilter', 'noPoster'] as const;
 const FACE_TYPES: Record<string, string> = { woff2: 'woff2', woff: 'woff', ttf: 'truetype', otf: 'opentype' };
 
 function filesUnder(dir: string): string[] {
