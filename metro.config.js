@@ -52,6 +52,9 @@ const PRESHAKEN = { ...buildPreshaken(__dirname), ...buildNavigation(__dirname, 
 const DATE_FNS_DEFAULT_LOCALE = /[\\/]date-fns[\\/]_lib[\\/]defaultLocale\.js$/;
 
 const RNW_STYLESHEET = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
+const AXIOS_ADAPTERS = /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
+const RNW_ANIMATED = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const VECTOR_ICONS_LIB = /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]lib[\\/]create-icon-set\.js$/;
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -60,10 +63,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && !context.dev && EMPTY_ON_WEB_RELEASE.some((name) => moduleName === name || moduleName.startsWith(`${name}/`))) {
     return { type: 'empty' };
   }
-  // axios's own single-module build (what its package hands to React Native)
-  // minifies smaller than its many source modules.
-  if (platform === 'web' && moduleName === 'axios') {
-    return { type: 'sourceFile', filePath: path.join(path.dirname(require.resolve('axios/package.json')), 'dist', 'esm', 'axios.js') };
+  // axios from its own modules, without the fetch adapter: requests in a browser go through its
+  // XMLHttpRequest adapter.
+  if (platform === 'web' && moduleName === './fetch.js' && AXIOS_ADAPTERS.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'axios_fetch_web.js') };
+  }
+  // Components nothing of the app renders, with what only they bring (see metro/left_out_web.js):
+  // Animated's SectionList (the SectionList and VirtualizedSectionList), the icon set's Button
+  // (TouchableHighlight).
+  if (platform === 'web' && moduleName === './components/AnimatedSectionList' && RNW_ANIMATED.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'animated_section_list_web.js') };
+  }
+  if (platform === 'web' && moduleName === './icon-button' && VECTOR_ICONS_LIB.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'icon_button_web.js') };
   }
   if (platform === 'web' && PRESHAKEN[moduleName]) return { type: 'sourceFile', filePath: PRESHAKEN[moduleName] };
   // react-native-web's style checks (and the CSS value parser they bring) run in development builds only.

@@ -30,7 +30,7 @@ function buildInputs(): string[] {
   walk(join(root, 'assets'));
   walk(join(root, 'metro'));
   walk(join(root, 'public'));
-  for (const name of ['index.ts', 'app.config.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts/build_web.ts', 'scripts/service_worker.ts']) {
+  for (const name of ['index.ts', 'app.config.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package-lock.json', 'scripts/build_web.ts', 'scripts/service_worker.ts', 'scripts/web_shell.ts']) {
     const path = join(root, name);
     if (existsSync(path)) files.push(path);
   }
