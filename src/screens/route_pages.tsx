@@ -5,22 +5,24 @@
  * ones beside their screens, chunks of their own on the web); only the
  * navigator imports this file.
  */
-import { observer } from 'mobx-react-lite';
-
+import type { Show } from '../models/show_model';
 import { FavoriteDetailsStore } from '../stores/favorite_details_store';
 import { HomeStore } from '../stores/home_store';
 import { ShowDetailsStore } from '../stores/show_details_store';
 import { displayName } from '../utils/show_texts';
-import { StoreScope, useStore } from '../utils/store_scope';
+import { StoreScope } from '../utils/store_scope';
 import { HomeScreen } from './home/home_screen';
 // Rarely opened screens: chunks of their own on the web.
 import { AlarmsScreen, FavoriteDetailsScreen, FavoritesScreen, SettingsScreen, ShowDetailsScreen } from './lazy_screens';
 import { usePageStore, type PageProps } from './page_store';
 import { SettingsLicenses } from './settings/settings_licenses';
-import { useSetTitle } from './use_set_title';
+import { StoreTitle } from './use_set_title';
 
 export { PageStoreFactoriesContext, type PageStoreFactories } from './page_store';
 export { ChannelDetailsPage, ChannelsPage, GridGuidePage, HighlightsListPage, NowListPage, SearchPage, TimetablePage } from './lazy_screens';
+
+/** A programme's page is named after the programme once it has loaded. */
+const showTitle = ({ show }: { show: Show | null }) => (show ? displayName(show) : null);
 
 export function HomePage() {
   return (
@@ -49,29 +51,19 @@ export function LicensesPage() {
 export function ShowDetailsPage({ route }: PageProps<'Programa'>) {
   return (
     <StoreScope store={usePageStore(ShowDetailsStore)}>
-      <_ShowTitle />
+      <StoreTitle type={ShowDetailsStore} title={showTitle} />
       <ShowDetailsScreen showId={route.params.objectId} />
     </StoreScope>
   );
 }
 
-const _ShowTitle = observer(function ShowTitle() {
-  const show = useStore(ShowDetailsStore).show;
-  useSetTitle(show ? displayName(show) : null);
-  return null;
-});
 
 export function FavoriteDetailsPage({ route }: PageProps<'Favorito'>) {
   return (
     <StoreScope store={usePageStore(FavoriteDetailsStore)}>
-      <_FavoriteTitle />
+      <StoreTitle type={FavoriteDetailsStore} title={showTitle} />
       <FavoriteDetailsScreen fingerprint={route.params.fingerprint} />
     </StoreScope>
   );
 }
 
-const _FavoriteTitle = observer(function FavoriteTitle() {
-  const show = useStore(FavoriteDetailsStore).show;
-  useSetTitle(show ? displayName(show) : null);
-  return null;
-});

@@ -1,9 +1,7 @@
-import { observer } from 'mobx-react-lite';
-
 import { ShowListStore } from '../../stores/show_list_store';
-import { StoreScope, useStore } from '../../utils/store_scope';
+import { StoreScope } from '../../utils/store_scope';
 import { usePageStore, type PageProps } from '../page_store';
-import { useSetTitle } from '../use_set_title';
+import { StoreTitle } from '../use_set_title';
 import { ShowListScreen } from './show_list_screen';
 
 export function NowListPage() {
@@ -25,14 +23,14 @@ export function HighlightsListPage() {
 export function TimetablePage({ route }: PageProps<'Programacao'>) {
   return (
     <StoreScope store={usePageStore(ShowListStore)}>
-      <_TimetableTitle />
+      <StoreTitle type={ShowListStore} title={timetableTitle} />
       <ShowListScreen target={route.params.objectId} />
     </StoreScope>
   );
 }
 
-const _TimetableTitle = observer(function TimetableTitle() {
-  const channel = useStore(ShowListStore).shows[0]?.channel?.name;
-  useSetTitle(channel ? `Programação de ${channel}` : null);
-  return null;
-});
+/** A channel's timetable is named after the channel once its airings have loaded. */
+function timetableTitle(store: ShowListStore): string | null {
+  const channel = store.shows[0]?.channel?.name;
+  return channel ? `Programação de ${channel}` : null;
+}
